@@ -20,7 +20,9 @@ export class BridgeClient {
     const globals = scope as Record<string, unknown>;
     const found = BRIDGE_GLOBAL_NAMES.map((name) => globals[name]).find(
       (candidate): candidate is BridgeAdapter =>
-        typeof candidate === 'object' && candidate !== null && typeof (candidate as BridgeAdapter).invoke === 'function',
+        typeof candidate === 'object' &&
+        candidate !== null &&
+        typeof (candidate as BridgeAdapter).invoke === 'function',
     );
     this.adapter = found ?? null;
   }
@@ -29,7 +31,10 @@ export class BridgeClient {
     return this.adapter !== null;
   }
 
-  async invoke<N extends OperationName>(operation: N, ...args: PayloadArgs<N>): Promise<BridgeEnvelope<ResultOf<N>>> {
+  async invoke<N extends OperationName>(
+    operation: N,
+    ...args: PayloadArgs<N>
+  ): Promise<BridgeEnvelope<ResultOf<N>>> {
     if (!this.adapter) return failure('ipc_unavailable', IPC_UNAVAILABLE_MESSAGE);
     return (await this.adapter.invoke(operation, args[0])) as BridgeEnvelope<ResultOf<N>>;
   }
