@@ -23,7 +23,10 @@ export default tseslint.config(
     files: ['www/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
-      ...forbid(['**/host/**', '../host/*', '../../host/*'], 'The UI reaches the host only through the bridge.'),
+      ...forbid(
+        ['**/host/**', '../host/*', '../../host/*'],
+        'The UI reaches the host only through the bridge.',
+      ),
       // Angular's dependency injection reads constructor parameter types at run time.
       '@typescript-eslint/consistent-type-imports': 'off',
     },

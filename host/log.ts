@@ -26,10 +26,8 @@ export function openHostLog(filePath: string): HostLogFile {
     { level: 'debug', base: undefined, timestamp: pino.stdTimeFunctions.isoTime },
     pino.destination({ dest: filePath, sync: true }),
   );
-  const at =
-    (level: 'debug' | 'info' | 'warn' | 'error') =>
-    (text: string, fields?: LogFields) =>
-      fields === undefined ? logger[level](text) : logger[level](serializableFields(fields), text);
+  const at = (level: 'debug' | 'info' | 'warn' | 'error') => (text: string, fields?: LogFields) =>
+    fields === undefined ? logger[level](text) : logger[level](serializableFields(fields), text);
   return {
     filePath,
     debug: at('debug'),
@@ -46,7 +44,8 @@ export function openHostLog(filePath: string): HostLogFile {
 function serializableFields(fields: LogFields): LogFields {
   const out: LogFields = {};
   for (const [key, value] of Object.entries(fields)) {
-    out[key] = value instanceof Error ? { name: value.name, message: value.message, stack: value.stack } : value;
+    out[key] =
+      value instanceof Error ? { name: value.name, message: value.message, stack: value.stack } : value;
   }
   return out;
 }

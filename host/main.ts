@@ -9,7 +9,10 @@ const hostDir = path.dirname(fileURLToPath(import.meta.url));
 
 function readVersion(): string {
   // dist/host/main.js and host/main.ts both lie two folders below package.json at most.
-  for (const candidate of [path.join(hostDir, '..', 'package.json'), path.join(hostDir, '..', '..', 'package.json')]) {
+  for (const candidate of [
+    path.join(hostDir, '..', 'package.json'),
+    path.join(hostDir, '..', '..', 'package.json'),
+  ]) {
     try {
       const { version } = JSON.parse(fs.readFileSync(candidate, 'utf8')) as { version?: string };
       if (version) return version;

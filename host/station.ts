@@ -4,7 +4,7 @@
 
 import path from 'node:path';
 import { APP_ORIGIN, BRIDGE_GLOBAL_NAMES } from '../shared/bridge-adapter.js';
-import { done, success } from '../shared/envelope.js';
+import { done, failure, success } from '../shared/envelope.js';
 import { ONE_WAY_CHECK_FOR_UPDATES, ONE_WAY_RESTART_APP, EVENT_UPDATE_STATUS } from '../shared/operations.js';
 import type { PrinterStatus } from '../shared/printer-status.js';
 import type { SettingsRecord } from '../shared/settings.js';
@@ -12,15 +12,30 @@ import { createBridgeRegistry, type BridgeRegistry } from './bridge/registry.js'
 import { createDatabaseHandle, DATABASE_FILE_NAME, type DatabaseHandle } from './db/database.js';
 import { createDefaultSettings } from './db/settings-defaults.js';
 import { registerSettingsOperations } from './db/settings-operations.js';
-import { loadSettingsFromDb, persistSettingsToDb, syncPrinterStatusFromSettings } from './db/settings-store.js';
+import {
+  loadSettingsFromDb,
+  persistSettingsToDb,
+  syncPrinterStatusFromSettings,
+} from './db/settings-store.js';
 import { resolveStartupFlags, type StartupFlags } from './flags.js';
 import { openHostLog, type HostLogFile } from './log.js';
 import { resolveAppDataFolder } from './platform/app-data.js';
 import { openAppWindow, originOf, type AppWindow } from './platform/app-window.js';
 import { findBrowser } from './platform/browser-finder.js';
 import { databaseErrorPage } from './platform/error-page.js';
-import { instanceSocketPath, requestSingleInstanceLock, type InstanceLock } from './platform/single-instance.js';
+import {
+  instanceSocketPath,
+  requestSingleInstanceLock,
+  type InstanceLock,
+} from './platform/single-instance.js';
 import { attachVisibilityRecovery } from './platform/visibility-recovery.js';
+import {
+  DEBUG_MENU_ACTIONS,
+  debugMenuSource,
+  runDebugMenuAction,
+  type DebugMenuAction,
+} from './platform/debug-menu.js';
+import { fieldOf } from './bridge/payload.js';
 import { createPrinterStatus } from './printing/printer-status.js';
 import { readSiteConfig, type SiteConfig } from './site-config.js';
 
@@ -77,7 +92,10 @@ export async function startStation(options: StationOptions): Promise<Station> {
   const log = openHostLog(path.join(appDataFolder, 'logs', 'station.log'));
   log.info('Loggfil öppnad', { path: log.filePath, version: options.version, flags });
   const { config: siteConfig, problem: siteConfigProblem } = readSiteConfig(appDataFolder, options.env);
-  if (siteConfigProblem) log.warn('Platsinställningarna kunde inte läsas; standardvärden används.', { problem: siteConfigProblem });
+  if (siteConfigProblem)
+    log.warn('Platsinställningarna kunde inte läsas; standardvärden används.', {
+      problem: siteConfigProblem,
+    });
 
   // 3-5. Touch events and the window's switches are set when the window engine
   // starts; one-way messages from the UI go through this table.
@@ -102,7 +120,9 @@ export async function startStation(options: StationOptions): Promise<Station> {
     quitting = true;
     log.info('Avslutar', {});
     // Started, not awaited: the port closes on its own time.
-    void Promise.resolve(scale.shutdown()).catch((error) => log.warn('Vågens nedstängning misslyckades', { error }));
+    void Promise.resolve(scale.shutdown()).catch((error) =>
+      log.warn('Vågens nedstängning misslyckades', { error }),
+    );
     await mainWindow?.close();
     await lock?.release();
     database.close();
@@ -111,6 +131,22 @@ export async function startStation(options: StationOptions): Promise<Station> {
 
   registerSettingsOperations(registry, { database, settings, printerStatus, scale });
   registry.register('app:version', () => success(options.version));
+  if (flags.useDebugUi) {
+    registry.register('debug-menu:run', async (payload) => {
+      const action = fieldOf(payload, 'action');
+      const window = mainWindow;
+      if (!window || !DEBUG_MENU_ACTIONS.includes(action as DebugMenuAction)) {
+        return failure('invalid_action', 'Okänd menyåtgärd.');
+      }
+      await runDebugMenuAction(action as DebugMenuAction, {
+        page: window.page,
+        version: options.version,
+        checkForUpdates: () => oneWayHandlers.get(ONE_WAY_CHECK_FOR_UPDATES)?.(),
+        quit: () => void quit(),
+      });
+      return done();
+    });
+  }
   registry.register('app:quit', () => {
     // The UI gets its answer before the process goes down.
     setTimeout(() => void quit(), 0);
@@ -118,7 +154,8 @@ export async function startStation(options: StationOptions): Promise<Station> {
   });
 
   // 7. A sign-in callback on the command line waits for the window.
-  let pendingProtocolUrl: string | null = options.argv.find((arg) => arg.startsWith(APP_SCHEME_PREFIX)) ?? null;
+  let pendingProtocolUrl: string | null =
+    options.argv.find((arg) => arg.startsWith(APP_SCHEME_PREFIX)) ?? null;
 
   // 8. One station per user.
   lock = await requestSingleInstanceLock(instanceSocketPath(appDataFolder), options.argv);
@@ -161,6 +198,7 @@ export async function startStation(options: StationOptions): Promise<Station> {
       appOrigin,
       wwwDir: flags.isDev ? null : options.wwwDir,
       globalName: BRIDGE_GLOBAL_NAMES[0],
+      documentScripts: flags.useDebugUi ? [debugMenuSource(BRIDGE_GLOBAL_NAMES[0])] : [],
       adapterOperations: {
         version: 'app:version',
         checkForUpdates: ONE_WAY_CHECK_FOR_UPDATES,
@@ -172,7 +210,9 @@ export async function startStation(options: StationOptions): Promise<Station> {
       onMessage: (name) => oneWayHandlers.get(name)?.(),
       navigationPolicy: (url) => {
         const origin = originOf(url);
-        return origin === appOrigin || (identityOrigin !== null && origin === identityOrigin) ? 'allow' : 'deny';
+        return origin === appOrigin || (identityOrigin !== null && origin === identityOrigin)
+          ? 'allow'
+          : 'deny';
       },
     });
     window.onClosed(() => {
@@ -212,7 +252,8 @@ export async function startStation(options: StationOptions): Promise<Station> {
       }
     }
 
-    if (flags.forceDebugUi) log.warn('Debug UI är aktivt i paketerad app. Kiosk-läge är tillfälligt avstängt.', {});
+    if (flags.forceDebugUi)
+      log.warn('Debug UI är aktivt i paketerad app. Kiosk-läge är tillfälligt avstängt.', {});
 
     const window = await createWindow();
     if (databaseError !== null) {

@@ -5,7 +5,11 @@
 import type { JsonObject } from './json.js';
 import type { NewOutboxEntry, OutboxEntry, OutboxStatus } from './outbox-entry.js';
 import type { PrintJob } from './print-job.js';
-import type { PrinterDetectionResult, PrinterStatus, SerialPrinterDetectionResult } from './printer-status.js';
+import type {
+  PrinterDetectionResult,
+  PrinterStatus,
+  SerialPrinterDetectionResult,
+} from './printer-status.js';
 import type { ScaleDetectionResult, ScaleStatus } from './scale-status.js';
 import type { SettingsPatch, SettingsRecord } from './settings.js';
 
@@ -24,6 +28,8 @@ export interface OperationCatalogue {
   'settings:save': { request: SettingsPatch | null; result: SettingsRecord };
   'app:version': { request: void; result: string };
   'app:quit': { request: void; result: void };
+  /** Debug UI only: an entry of the host-drawn application menu. */
+  'debug-menu:run': { request: { action: string }; result: void };
   'network:probe': { request: { url?: string } | void; result: { online: boolean } };
 
   'scale:status': { request: void; result: ScaleStatus };
@@ -46,7 +52,10 @@ export interface OperationCatalogue {
   'outbox:add': { request: NewOutboxEntry; result: void };
   'outbox:list': { request: { status?: OutboxStatus; limit?: number }; result: OutboxEntry[] };
   'outbox:mark-sent': { request: { id: string }; result: void };
-  'outbox:mark-failed': { request: { id: string; lastError?: string | null; permanent?: boolean }; result: void };
+  'outbox:mark-failed': {
+    request: { id: string; lastError?: string | null; permanent?: boolean };
+    result: void;
+  };
   'outbox:count': { request: { status?: OutboxStatus }; result: number };
 
   'cache:templates:write': { request: CachedListWrite; result: void };

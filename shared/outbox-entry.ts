@@ -15,4 +15,7 @@ export interface OutboxEntry {
   lastAttemptAt: string | null;
 }
 
-export type NewOutboxEntry = Pick<OutboxEntry, 'id' | 'clientEventId' | 'payloadJson' | 'companyId' | 'createdAt'>;
+export type NewOutboxEntry = Pick<
+  OutboxEntry,
+  'id' | 'clientEventId' | 'payloadJson' | 'companyId' | 'createdAt'
+>;

@@ -6,7 +6,8 @@ export type LabelRotation = 'normal' | 'rotate90';
 export type LabelLogSyncMode = 'auto' | 'manual';
 export type WeightUnit = 'g' | 'hg' | 'kg' | 'ton';
 
-export type SettingValue = string | number | boolean | null | SettingValue[] | { [key: string]: SettingValue };
+export type SettingValue =
+  string | number | boolean | null | SettingValue[] | { [key: string]: SettingValue };
 
 export interface KnownSettings {
   stationName: string;

@@ -1,6 +1,7 @@
 // The one event the host sends to the UI.
 
-export type UpdateStatusKind = 'checking' | 'available' | 'not-available' | 'error' | 'downloading' | 'downloaded';
+export type UpdateStatusKind =
+  'checking' | 'available' | 'not-available' | 'error' | 'downloading' | 'downloaded';
 
 export interface UpdateInfo {
   version: string;

@@ -53,7 +53,9 @@ function rebuildWithCompanyKeys(db: Database): void {
       const selected = names.map((name) => (name === 'company_id' ? `COALESCE(company_id, '')` : name));
       db.exec(`DROP TABLE IF EXISTS ${target}`);
       db.exec(`CREATE TABLE ${target} (${columns})`);
-      db.exec(`INSERT INTO ${target} (${names.join(', ')}) SELECT ${selected.join(', ')} FROM ${quoteIdentifier(table)}`);
+      db.exec(
+        `INSERT INTO ${target} (${names.join(', ')}) SELECT ${selected.join(', ')} FROM ${quoteIdentifier(table)}`,
+      );
       db.exec(`DROP TABLE ${quoteIdentifier(table)}`);
       db.exec(`ALTER TABLE ${target} RENAME TO ${quoteIdentifier(table)}`);
     }

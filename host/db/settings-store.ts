@@ -3,7 +3,12 @@
 // functions change it in place.
 
 import type { Database } from 'better-sqlite3';
-import type { LabelRotation, PrinterOutputMode, SettingsRecord, SettingValue } from '../../shared/settings.js';
+import type {
+  LabelRotation,
+  PrinterOutputMode,
+  SettingsRecord,
+  SettingValue,
+} from '../../shared/settings.js';
 import type { PrinterStatus } from '../../shared/printer-status.js';
 
 const OUTPUT_MODES: readonly PrinterOutputMode[] = ['auto', 'epl', 'tspl', 'html'];

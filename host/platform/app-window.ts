@@ -33,6 +33,8 @@ export interface AppWindowOptions {
   onInvoke(operation: string, payload: unknown): Promise<BridgeEnvelope>;
   /** A one-way message from an app-origin document. */
   onMessage(name: string): void;
+  /** Further scripts for every new document, after the bridge adapter (the debug menu). */
+  documentScripts?: string[];
   /** Whether the main frame may go to this URL; the default allows only the app origin. */
   navigationPolicy?(url: string): NavigationDecision;
 }
@@ -96,13 +98,19 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     }),
   );
 
+  for (const source of options.documentScripts ?? []) await page.evaluateOnNewDocument(source);
+
   await page.setRequestInterception(true);
   page.on('request', (request) => void answerRequest(request));
 
   async function answerRequest(request: HTTPRequest): Promise<void> {
     const url = request.url();
     try {
-      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && navigationPolicy(url) === 'deny') {
+      if (
+        request.isNavigationRequest() &&
+        request.frame() === page.mainFrame() &&
+        navigationPolicy(url) === 'deny'
+      ) {
         options.log.warn('Navigering stoppad', { url: withoutQuery(url) });
         await request.abort('blockedbyclient');
         return;
@@ -128,7 +136,8 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
       options.onMessage(message.name);
       return;
     }
-    if (message.kind !== 'invoke' || typeof message.id !== 'number' || typeof message.operation !== 'string') return;
+    if (message.kind !== 'invoke' || typeof message.id !== 'number' || typeof message.operation !== 'string')
+      return;
 
     let envelope: BridgeEnvelope | null = null;
     let errorMessage: string | null = null;
@@ -199,7 +208,9 @@ async function trackAppContexts(cdp: CDPSession, appOrigin: string, appContexts:
     const isDefaultWorld = (context.auxData as { isDefault?: boolean } | undefined)?.isDefault === true;
     if (context.origin === appOrigin && isDefaultWorld) appContexts.add(context.id);
   });
-  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => appContexts.delete(executionContextId));
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+    appContexts.delete(executionContextId),
+  );
   cdp.on('Runtime.executionContextsCleared', () => appContexts.clear());
   await cdp.send('Runtime.enable');
 }

@@ -2,6 +2,8 @@
 // document's own scripts run. It is self-contained: it is sent to the page as the
 // source text of installBridgeAdapter and runs there, not in Node.
 
+import { pageScriptSource } from './page-script.js';
+
 export interface AdapterScriptConfig {
   appOrigin: string;
   bindingName: string;
@@ -78,5 +80,5 @@ function installBridgeAdapter(config: AdapterScriptConfig): void {
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export function bridgeAdapterSource(config: AdapterScriptConfig): string {
-  return `(${installBridgeAdapter.toString()})(${JSON.stringify(config)});`;
+  return pageScriptSource(installBridgeAdapter, config);
 }

@@ -15,9 +15,18 @@ export class BrowserNotFoundError extends Error {
   }
 }
 
-const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
+const PATH_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+];
 
-function installPaths(platform: NodeJS.Platform, env: Readonly<Record<string, string | undefined>>): string[] {
+function installPaths(
+  platform: NodeJS.Platform,
+  env: Readonly<Record<string, string | undefined>>,
+): string[] {
   switch (platform) {
     case 'win32': {
       const roots = [env['ProgramFiles(x86)'], env.ProgramFiles, env.LOCALAPPDATA].filter(
@@ -36,7 +45,12 @@ function installPaths(platform: NodeJS.Platform, env: Readonly<Record<string, st
         '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
       ];
     default:
-      return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium', '/usr/bin/google-chrome'];
+      return [
+        '/usr/bin/chromium',
+        '/usr/bin/chromium-browser',
+        '/snap/bin/chromium',
+        '/usr/bin/google-chrome',
+      ];
   }
 }
 

@@ -20,11 +20,16 @@ export interface InstanceLock {
 // name in the temporary folder derived from the folder itself.
 const MAX_SOCKET_PATH = 100;
 
-export function instanceSocketPath(appDataFolder: string, platform: NodeJS.Platform = process.platform): string {
+export function instanceSocketPath(
+  appDataFolder: string,
+  platform: NodeJS.Platform = process.platform,
+): string {
   const digest = crypto.createHash('sha256').update(appDataFolder).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\orsento-slakt-labels-${digest}`;
   const inFolder = path.join(appDataFolder, 'instance.sock');
-  return inFolder.length <= MAX_SOCKET_PATH ? inFolder : path.join(os.tmpdir(), `orsento-labels-${digest}.sock`);
+  return inFolder.length <= MAX_SOCKET_PATH
+    ? inFolder
+    : path.join(os.tmpdir(), `orsento-labels-${digest}.sock`);
 }
 
 export async function requestSingleInstanceLock(socketPath: string, argv: string[]): Promise<InstanceLock> {

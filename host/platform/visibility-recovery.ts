@@ -37,11 +37,12 @@ export async function runWithRetries(
 }
 
 export function attachVisibilityRecovery(page: Page, log: HostLog): void {
-  const attempt = () =>
-    page.evaluate(recoverVisibleScreen).catch(() => false);
+  const attempt = () => page.evaluate(recoverVisibleScreen).catch(() => false);
   const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   const run = () => {
-    void runWithRetries(attempt, sleep).catch((error) => log.debug('Synlighetskontroll misslyckades', { error }));
+    void runWithRetries(attempt, sleep).catch((error) =>
+      log.debug('Synlighetskontroll misslyckades', { error }),
+    );
   };
   page.on('load', run);
   page.on('framenavigated', (frame) => {

@@ -45,6 +45,17 @@ describe('the station window', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('sv');
   });
 
+  it('fills the whole screen in kiosk mode, without the debug menu', async () => {
+    const { page } = started;
+    const { outer, screen } = await page.evaluate(() => ({
+      outer: [window.outerWidth, window.outerHeight],
+      screen: [window.screen.width, window.screen.height],
+    }));
+    expect(outer).toEqual(screen);
+    expect(await page.evaluate(() => document.getElementById('orsento-debug-menu'))).toBeNull();
+    await expect(invoke('debug-menu:run', { action: 'reload' })).rejects.toThrow(/Okänd bryggoperation/);
+  });
+
   it('saves a setting through the page and reads it back from the host and the file', async () => {
     const saved = await invoke('settings:save', { stationName: 'Linje 4', printerOutputMode: 'EPL' });
     expect(saved).toMatchObject({ ok: true, data: { stationName: 'Linje 4', printerOutputMode: 'epl' } });

@@ -1,13 +1,31 @@
 // The first screen: shows that the UI is up and talking to its host.
 
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { BridgeClient } from '../services/bridge-client';
 
 @Component({
   selector: 'app-start-screen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary"><ion-title>Veldra Zeror Zazozavave</ion-title></ion-toolbar>
@@ -17,7 +35,9 @@ import { BridgeClient } from '../services/bridge-client';
         <ion-card-header><ion-card-title>Etikettstation</ion-card-title></ion-card-header>
         <ion-card-content>
           @if (version(); as text) {
-            <p>Version <span data-test="app-version">{{ text }}</span></p>
+            <p>
+              Version <span data-test="app-version">{{ text }}</span>
+            </p>
           } @else if (problem(); as text) {
             <p data-test="bridge-problem">{{ text }}</p>
           } @else {
