@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStation } from './station.js';
+import { startStation, type Station } from './station.js';
 
 const hostDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -23,14 +23,32 @@ function readVersion(): string {
   return '0.0.0';
 }
 
-const station = await startStation({
+// Registered first, so that nothing thrown during start-up goes unrecorded; until the
+// log is open, such errors go to the console.
+let station: Station | null = null;
+const recordUncaught = (error: unknown) => {
+  if (station) station.log.error('Uncaught exception', { error });
+  else console.error('Uncaught exception', error);
+};
+process.on('uncaughtException', recordUncaught);
+process.on('unhandledRejection', recordUncaught);
+
+station = await startStation({
   argv: process.argv.slice(2),
   env: process.env,
   version: readVersion(),
   wwwDir: path.join(hostDir, '..', 'www'),
-  exit: (code) => process.exit(code),
+  // A failure code set on the way out (a failed start) outlives the ordinary quit.
+  exit: (code) => process.exit(Number(process.exitCode ?? 0) || code),
 });
+const started = station;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void started.quit());
 
-process.on('uncaughtException', (error) => station.log.error('Uncaught exception', { error }));
-process.on('unhandledRejection', (error) => station.log.error('Uncaught exception', { error }));
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void station.quit());
+// A station that cannot open its window (no browser, a browser that will not start)
+// says so where the person starting it looks, and ends with a failure code.
+started.ready.catch((error: unknown) => {
+  console.error(`Stationen kunde inte starta: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`Mer i loggen: ${started.log.filePath}`);
+  process.exitCode = 1;
+  void started.quit();
+});

@@ -2,6 +2,7 @@
 // here, in the order that matters: no database access before the platform is ready,
 // no window before the scale's start-up attempt has ended.
 
+import os from 'node:os';
 import path from 'node:path';
 import { APP_ORIGIN, BRIDGE_GLOBAL_NAMES } from '../shared/bridge-adapter.js';
 import { done, failure, success } from '../shared/envelope.js';
@@ -12,6 +13,8 @@ import { createBridgeRegistry, type BridgeRegistry } from './bridge/registry.js'
 import { createDatabaseHandle, DATABASE_FILE_NAME, type DatabaseHandle } from './db/database.js';
 import { createDefaultSettings } from './db/settings-defaults.js';
 import { registerSettingsOperations } from './db/settings-operations.js';
+import { registerCacheOperations } from './db/cache-operations.js';
+import { registerOutboxOperations } from './db/outbox-operations.js';
 import {
   loadSettingsFromDb,
   persistSettingsToDb,
@@ -37,17 +40,26 @@ import {
 } from './platform/debug-menu.js';
 import { fieldOf } from './bridge/payload.js';
 import { createPrinterStatus } from './printing/printer-status.js';
+import { createChromiumLabelRenderer } from './printing/chromium-label-renderer.js';
+import { registerPrinterOperations } from './printing/printer-operations.js';
+import { createProcessRunner, type ProcessRunner } from './printing/process-runner.js';
+import { createSerialPortOpener, serialStreamsOn } from './printing/serial-port.js';
 import { readSiteConfig, type SiteConfig } from './site-config.js';
+import type { ScaleController } from './scale/scale-controller.js';
+import { registerScaleOperations } from './scale/scale-operations.js';
+import { createStationScale, systemSerialFacility, type SerialFacility } from './scale/station-scale.js';
+import { showMessageBox } from './platform/message-box.js';
+import { isProtocolUrl } from './protocol/app-scheme.js';
+import { createCommandRunner } from './protocol/command-runner.js';
+import { createOAuthCallbackHandoff } from './protocol/oauth-callback-handoff.js';
+import { attachOAuthNavigationHandlers } from './protocol/oauth-navigation-guard.js';
+import { currentLaunchInfo, registerAppProtocolClient } from './protocol/register-app-protocol.js';
+import { registerConnectivityProbe } from './updates/connectivity-probe.js';
+import { createRestartIntoUpdate } from './updates/restart-into-update.js';
+import { createUpdateService } from './updates/update-service.js';
 
-export const APP_SCHEME_PREFIX = 'se.orsento.zozez.labels://';
 const DEV_SERVER_URL = 'http://localhost:4200';
 const UPDATE_CHECK_DELAY_MS = 3000;
-
-/** What start-up needs of the scale controller. */
-export interface StationScale {
-  reloadFromSettings(reason: string): Promise<unknown>;
-  shutdown(): Promise<void> | void;
-}
 
 export interface StationOptions {
   argv: string[];
@@ -57,7 +69,10 @@ export interface StationOptions {
   wwwDir: string;
   /** Ends the process; tests keep their own process alive. */
   exit(code: number): void;
-  createScale?(deps: { settings: SettingsRecord; log: HostLogFile; persistSettings(): void }): StationScale;
+  /** The serial ports the scale is looked for on; tests and the demo give simulated ones. */
+  serialFacility?: SerialFacility;
+  /** Starts the printing code's external programs (lp, lpstat, PowerShell); the demo simulates its queue here. */
+  runProcess?: ProcessRunner;
 }
 
 export interface Station {
@@ -69,6 +84,7 @@ export interface Station {
   readonly printerStatus: PrinterStatus;
   readonly siteConfig: SiteConfig;
   readonly database: DatabaseHandle;
+  readonly scale: ScaleController;
   /** False when another instance held the lock and this one quit. */
   readonly running: boolean;
   mainWindow(): AppWindow | null;
@@ -76,12 +92,6 @@ export interface Station {
   readonly ready: Promise<void>;
   quit(): Promise<void>;
 }
-
-/** The scale step of start-up when no scale controller is wired in: nothing to wait for. */
-const noScale: StationScale = {
-  reloadFromSettings: async () => false,
-  shutdown: () => undefined,
-};
 
 export async function startStation(options: StationOptions): Promise<Station> {
   // 1. Flags, before anything else.
@@ -100,15 +110,22 @@ export async function startStation(options: StationOptions): Promise<Station> {
   // 3-5. Touch events and the window's switches are set when the window engine
   // starts; one-way messages from the UI go through this table.
   const oneWayHandlers = new Map<string, () => void>();
-  oneWayHandlers.set(ONE_WAY_CHECK_FOR_UPDATES, () => log.info('Uppdateringskontroll begärd', {}));
-  oneWayHandlers.set(ONE_WAY_RESTART_APP, () => log.info('Omstart för installation begärd', {}));
+  oneWayHandlers.set(ONE_WAY_CHECK_FOR_UPDATES, () => void updateService.checkForUpdates());
+  oneWayHandlers.set(ONE_WAY_RESTART_APP, () => void updateService.quitAndInstall());
 
   // 6. Settings record, printer status, scale controller, bridge operations.
   const settings = createDefaultSettings();
   const printerStatus = createPrinterStatus();
   const database = createDatabaseHandle(path.join(appDataFolder, DATABASE_FILE_NAME));
   const persistSettings = () => persistSettingsToDb(database.getDb(), settings);
-  const scale = options.createScale?.({ settings, log, persistSettings }) ?? noScale;
+  const scaleParts = createStationScale({
+    facility: options.serialFacility ?? systemSerialFacility(),
+    log,
+    settings,
+    persistSettings,
+    platform: process.platform,
+  });
+  const scale = scaleParts.controller;
   const registry = createBridgeRegistry();
 
   let mainWindow: AppWindow | null = null;
@@ -124,12 +141,67 @@ export async function startStation(options: StationOptions): Promise<Station> {
       log.warn('Vågens nedstängning misslyckades', { error }),
     );
     await mainWindow?.close();
+    await labelRenderer.close();
     await lock?.release();
     database.close();
     options.exit(0);
   };
 
+  // The updater logs every step at debug level and up.
+  log.setLevel('debug');
+  const updateService = createUpdateService({
+    feedUrl: siteConfig.updateFeedUrl,
+    currentVersion: options.version,
+    updatesDir: path.join(appDataFolder, 'updates'),
+    platform: process.platform,
+    arch: process.arch,
+    log,
+    // Without a main window the status has nobody to go to.
+    sendStatus: (event) => void mainWindow?.sendEvent(EVENT_UPDATE_STATUS, event),
+    askToRestart: async () => {
+      const window = mainWindow;
+      if (!window) return false;
+      const answer = await showMessageBox(window.page, {
+        type: 'info',
+        title: 'Uppdatering tillgänglig',
+        message:
+          'En ny version har laddats ned. Vill du starta om appen nu för att installera uppdateringen?',
+        buttons: ['Starta om', 'Senare'],
+        defaultId: 0,
+      });
+      return answer === 0;
+    },
+    restartInto: createRestartIntoUpdate({
+      platform: process.platform,
+      switches: options.argv.filter((arg) => arg.startsWith('--')),
+      quit,
+    }),
+  });
+  registerConnectivityProbe(registry, { defaultPingUrl: `${siteConfig.backendBaseUrl}/_ping` });
+
   registerSettingsOperations(registry, { database, settings, printerStatus, scale });
+  registerScaleOperations(registry, scale);
+  const labelRenderer = createChromiumLabelRenderer({
+    resolveBrowserPath: () => findBrowser({ configuredPath: siteConfig.browserPath, env: options.env }),
+    profileDir: path.join(appDataFolder, 'print-browser-profile'),
+    previewProfileDir: path.join(appDataFolder, 'print-preview-profile'),
+    previewDevtools: flags.printDebugEnabled && flags.printPreviewEnabled,
+  });
+  registerPrinterOperations(registry, {
+    settings,
+    printerStatus,
+    log,
+    runProcess: options.runProcess ?? createProcessRunner(),
+    listPorts: scaleParts.listPortPaths,
+    openSerialPort: createSerialPortOpener(
+      serialStreamsOn((options.serialFacility ?? systemSerialFacility()).binding),
+    ),
+    renderer: labelRenderer,
+    printDebug: flags.printDebugEnabled,
+    printPreview: flags.printPreviewEnabled,
+  });
+  registerCacheOperations(registry, database);
+  registerOutboxOperations(registry, database);
   registry.register('app:version', () => success(options.version));
   if (flags.useDebugUi) {
     registry.register('debug-menu:run', async (payload) => {
@@ -154,8 +226,12 @@ export async function startStation(options: StationOptions): Promise<Station> {
   });
 
   // 7. A sign-in callback on the command line waits for the window.
-  let pendingProtocolUrl: string | null =
-    options.argv.find((arg) => arg.startsWith(APP_SCHEME_PREFIX)) ?? null;
+  const oauthCallbacks = createOAuthCallbackHandoff({
+    log,
+    mainWindow: () => mainWindow,
+    loadUi: (window: AppWindow) => window.load(flags.isDev ? DEV_SERVER_URL : `${APP_ORIGIN}/`),
+  });
+  oauthCallbacks.setPending(options.argv.find(isProtocolUrl) ?? null);
 
   // 8. One station per user.
   lock = await requestSingleInstanceLock(instanceSocketPath(appDataFolder), options.argv);
@@ -171,6 +247,7 @@ export async function startStation(options: StationOptions): Promise<Station> {
       printerStatus,
       siteConfig,
       database,
+      scale,
       running: false,
       mainWindow: () => null,
       ready: Promise.resolve(),
@@ -178,15 +255,18 @@ export async function startStation(options: StationOptions): Promise<Station> {
     };
   }
   lock.onSecondStart((argv) => {
-    const url = argv.find((arg) => arg.startsWith(APP_SCHEME_PREFIX));
+    // The handling focuses the window itself when it accepts the URL.
+    const url = argv.find(isProtocolUrl);
     if (url) {
-      pendingProtocolUrl = url;
-      log.info('Andra start med app-URL', {});
+      void oauthCallbacks.handleProtocolUrl(url);
       return;
     }
-    void mainWindow?.focus();
+    if (mainWindow) void mainWindow.focus();
+    // macOS keeps running without a window; a new start brings one back.
+    else if (shellLoadedOnce && !quitting) void createWindow().then(loadAppShell);
   });
 
+  let shellLoadedOnce = false;
   const createWindow = async (): Promise<AppWindow> => {
     const appOrigin = flags.isDev ? DEV_SERVER_URL : APP_ORIGIN;
     const identityOrigin = originOf(siteConfig.identityProviderUrl);
@@ -221,6 +301,10 @@ export async function startStation(options: StationOptions): Promise<Station> {
       if (process.platform !== 'darwin') void quit();
     });
     if (!flags.isDev) attachVisibilityRecovery(window.page, log);
+    await attachOAuthNavigationHandlers(window, {
+      log,
+      onCallbackUrl: (url) => void oauthCallbacks.handleProtocolUrl(url),
+    });
     mainWindow = window;
     return window;
   };
@@ -235,6 +319,21 @@ export async function startStation(options: StationOptions): Promise<Station> {
   };
 
   const whenReady = async () => {
+    // A headless run (tests, benchmarks) must not make itself the desktop's URL handler.
+    if (flags.shouldRegisterProtocol && !flags.headless) {
+      const registered = registerAppProtocolClient({
+        launch: await currentLaunchInfo(options.env),
+        isDev: flags.isDev,
+        platform: process.platform,
+        env: options.env,
+        homeDir: os.homedir(),
+        run: createCommandRunner(options.env),
+        log,
+      });
+      if (!registered)
+        log.warn('App-protokollet kunde inte registreras. OAuth-callback till appen kan misslyckas.', {});
+    }
+
     let databaseError: unknown = null;
     try {
       loadSettingsFromDb(database.getDb(), settings);
@@ -261,9 +360,11 @@ export async function startStation(options: StationOptions): Promise<Station> {
       return;
     }
     await loadAppShell(window);
+    shellLoadedOnce = true;
 
     setTimeout(() => oneWayHandlers.get(ONE_WAY_CHECK_FOR_UPDATES)?.(), UPDATE_CHECK_DELAY_MS).unref();
-    if (pendingProtocolUrl) log.info('Väntande app-URL finns', {});
+    const pendingUrl = oauthCallbacks.pendingProtocolUrl;
+    if (pendingUrl) await oauthCallbacks.handleProtocolUrl(pendingUrl);
   };
 
   const ready = whenReady().catch((error) => {
@@ -280,6 +381,7 @@ export async function startStation(options: StationOptions): Promise<Station> {
     printerStatus,
     siteConfig,
     database,
+    scale,
     running: true,
     mainWindow: () => mainWindow,
     ready,

@@ -29,19 +29,18 @@ export interface ScaleStatus {
   diagnostics: ScaleDiagnostics;
 }
 
-/** One port tried by scale detection. */
-export interface ScaleProbeResult {
+/** The port types detection can name; null is another scale of the standard command set. */
+export type DetectedPortType = 'WE2107' | 'SICS' | 'Soehnle' | null;
+
+/** A scale found by detection on one port. */
+export interface ScaleCandidate {
+  /** The path that answered (possibly the macOS call-out variant). */
   port: string;
-  ok: boolean;
-  name?: string | null;
-  weightPortType?: string | null;
-  error?: string | null;
-  [key: string]: unknown;
+  name: string;
+  weightPortType: DetectedPortType;
 }
 
-export interface ScaleDetectionResult {
-  port: string;
-  name: string | null;
-  weightPortType: string | null;
-  candidates: ScaleProbeResult[];
+/** The chosen candidate (the first in port order) and every candidate found. */
+export interface ScaleDetectionResult extends ScaleCandidate {
+  candidates: ScaleCandidate[];
 }

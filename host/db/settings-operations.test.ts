@@ -80,6 +80,13 @@ describe('settings save', () => {
     expect(await read()).toMatchObject({ lineNumber: 3, extra: { a: [1, 'b'] } });
   });
 
+  it('ignores a __proto__ key instead of rewiring the shared record', async () => {
+    await sut.dispatch('settings:save', JSON.parse('{"__proto__": {"polluted": true}, "stationName": "A"}'));
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+    expect((await read()).stationName).toBe('A');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('persists values as JSON text, one row per key', async () => {
     await sut.dispatch('settings:save', { stationName: 'Linje 1', autoPrint: true, defaultPrinter: null });
     const rows = database.getDb().prepare('SELECT key, value FROM settings').all() as {

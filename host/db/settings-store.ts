@@ -37,7 +37,7 @@ export function normalizeSettings(settings: SettingsRecord): void {
 export function loadSettingsFromDb(db: Database, settings: SettingsRecord): void {
   const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
   if (rows.length === 0) return;
-  for (const { key, value } of rows) settings[key] = parseStoredValue(value);
+  for (const { key, value } of rows) if (isPlainKey(key)) settings[key] = parseStoredValue(value);
   normalizeSettings(settings);
 }
 
@@ -62,7 +62,7 @@ export function persistSettingsToDb(db: Database, settings: SettingsRecord): voi
 export function applySettingsPatch(settings: SettingsRecord, patch: unknown): void {
   if (!patch || typeof patch !== 'object' || Array.isArray(patch)) return;
   for (const [key, value] of Object.entries(patch as Record<string, unknown>)) {
-    if (value === undefined) continue;
+    if (value === undefined || !isPlainKey(key)) continue;
     settings[key] = value as SettingValue;
   }
   normalizeSettings(settings);
@@ -82,4 +82,9 @@ export function syncPrinterStatusFromSettings(settings: SettingsRecord, status: 
     status.lastError = NO_PRINTER_CHOSEN;
   }
   status.transport = 'spooler';
+}
+
+/** "__proto__" from JSON is an own key, but assigning it would replace the record's prototype. */
+function isPlainKey(key: string): boolean {
+  return key !== '__proto__';
 }

@@ -4,7 +4,7 @@
 // places the navigation policy allows.
 
 import fs from 'node:fs/promises';
-import type { Browser, CDPSession, HTTPRequest, Page } from 'puppeteer-core';
+import type { Browser, CDPSession, HTTPRequest, Page, Target } from 'puppeteer-core';
 import type { BridgeEnvelope } from '../../shared/envelope.js';
 import type { HostLog } from '../log.js';
 import { bridgeAdapterSource, type AdapterScriptConfig } from './bridge-adapter-script.js';
@@ -139,17 +139,34 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     if (message.kind !== 'invoke' || typeof message.id !== 'number' || typeof message.operation !== 'string')
       return;
 
-    let envelope: BridgeEnvelope | null = null;
-    let errorMessage: string | null = null;
+    let expression: string;
     try {
-      envelope = await options.onInvoke(message.operation, message.payload);
+      const envelope = await options.onInvoke(message.operation, message.payload);
+      expression = `globalThis.${REPLY_NAME}(${message.id}, ${JSON.stringify(envelope ?? null)}, null)`;
     } catch (error) {
-      errorMessage = error instanceof Error ? error.message : String(error);
+      // A failed handler, or a result that is not plain data: the call fails in the page.
+      const errorMessage = error instanceof Error ? error.message : String(error);
+      expression = `globalThis.${REPLY_NAME}(${message.id}, null, ${JSON.stringify(errorMessage)})`;
     }
-    const expression = `globalThis.${REPLY_NAME}(${message.id}, ${JSON.stringify(envelope ?? null)}, ${JSON.stringify(errorMessage)})`;
     // The document may have gone (reload, navigation) while the host worked; its reply has nobody to go to.
-    await cdp.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
+    const delivery = cdp
+      .send('Runtime.evaluate', { expression, contextId })
+      .then(() => undefined)
+      .catch(() => undefined);
+    pendingReplies.add(delivery);
+    await delivery;
+    pendingReplies.delete(delivery);
   }
+
+  /** Replies on their way to the page; closing waits for them so that no caller is left hanging. */
+  const pendingReplies = new Set<Promise<void>>();
+
+  // Pop-ups (window.open, target=_blank) would be pages without the host's guards.
+  page.on('popup', (popup) => {
+    options.log.warn('Popup-fönster stängt', { url: withoutQuery(popup?.url() ?? '') });
+    void popup?.close().catch(() => undefined);
+  });
+  if (!options.debugUi) closeDeveloperToolsInKiosk(browser, options.log);
 
   const closedListeners: (() => void)[] = [];
   let closed = false;
@@ -195,10 +212,30 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
       closedListeners.push(listener);
     },
     async close() {
+      await Promise.race([Promise.all(pendingReplies), new Promise((resolve) => setTimeout(resolve, 2000))]);
       await browser.close().catch(() => undefined);
       markClosed();
     },
   };
+}
+
+/**
+ * The kiosk operator must not reach the developer tools (they would give the whole
+ * bridge): any DevTools window that appears outside the debug UI is closed at once.
+ */
+function closeDeveloperToolsInKiosk(browser: Browser, log: HostLog): void {
+  browser.on('targetcreated', (target: Target) => {
+    if (!target.url().startsWith('devtools://')) return;
+    log.warn('Utvecklarverktyg stängda i kioskläge', {});
+    void (async () => {
+      const session = await browser.target().createCDPSession();
+      const { targetInfos } = await session.send('Target.getTargets');
+      for (const info of targetInfos.filter((candidate) => candidate.url.startsWith('devtools://'))) {
+        await session.send('Target.closeTarget', { targetId: info.targetId });
+      }
+      await session.detach();
+    })().catch(() => undefined);
+  });
 }
 
 async function trackAppContexts(cdp: CDPSession, appOrigin: string, appContexts: Set<number>): Promise<void> {

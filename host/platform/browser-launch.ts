@@ -28,7 +28,8 @@ export async function launchStationBrowser(options: BrowserLaunchOptions): Promi
     ...QUIET_NETWORK_ARGS,
     '--touch-events=enabled',
     // The sandbox stays on for ordinary users; Chromium refuses to start as root with it.
-    ...(isRunningAsRoot() ? ['--no-sandbox'] : []),
+    // Containers, where root usually runs, have a small /dev/shm that crashes the renderer.
+    ...(isRunningAsRoot() ? ['--no-sandbox', '--disable-dev-shm-usage'] : []),
     ...options.windowArgs,
   ];
   return puppeteer.launch({

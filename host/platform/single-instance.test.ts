@@ -35,9 +35,19 @@ describe('single instance lock', () => {
     expect(sut.acquired).toBe(true);
   });
 
-  it('keeps long folders within the socket path limit', () => {
+  it('gives exactly one of several stations started together the lock', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'labels-lock-'));
+    const socket = instanceSocketPath(folder);
+    const all = await Promise.all([1, 2, 3, 4].map(() => requestSingleInstanceLock(socket, [])));
+    locks.push(...all);
+    expect(all.filter((lock) => lock.acquired)).toHaveLength(1);
+  });
+
+  it('keeps long folders within the socket path limit, in a folder of the user', () => {
     const folder = path.join('/tmp', 'x'.repeat(150));
-    expect(instanceSocketPath(folder, 'linux').length).toBeLessThanOrEqual(100);
+    const socket = instanceSocketPath(folder, 'linux', { XDG_RUNTIME_DIR: '/run/user/1000' });
+    expect(socket.startsWith('/run/user/1000/')).toBe(true);
+    expect(instanceSocketPath(folder, 'linux', {}).length).toBeLessThanOrEqual(100);
     expect(instanceSocketPath('/home/op/.config/orsento-slakt-labels', 'linux')).toBe(
       '/home/op/.config/orsento-slakt-labels/instance.sock',
     );

@@ -19,6 +19,13 @@ export function windowLayout(debugUi: boolean): WindowLayout {
   return {
     width: 1280,
     height: 800,
-    args: ['--window-size=1280,800', '--window-position=0,0', '--kiosk', '--start-fullscreen'],
+    // No pinch zoom on the touch screen: the UI is laid out for its size.
+    args: [
+      '--window-size=1280,800',
+      '--window-position=0,0',
+      '--kiosk',
+      '--start-fullscreen',
+      '--disable-pinch',
+    ],
   };
 }

@@ -23,7 +23,7 @@ export async function startTestStation(
     argv?: string[];
     version?: string;
     prepare?(folder: string): void;
-  } & Partial<Pick<StationOptions, 'createScale'>> = {},
+  } & Partial<Pick<StationOptions, 'serialFacility'>> = {},
 ): Promise<StartedStation> {
   if (!fs.existsSync(path.join(BUILT_WWW, 'index.html')))
     throw new Error('Bygg gränssnittet först: npm run build');
@@ -36,7 +36,7 @@ export async function startTestStation(
     version: overrides.version ?? '9.8.7',
     wwwDir: BUILT_WWW,
     exit: (code) => exits.push(code),
-    createScale: overrides.createScale,
+    serialFacility: overrides.serialFacility,
   });
   await station.ready;
   const window = station.mainWindow();

@@ -156,8 +156,20 @@ describe('the station window', () => {
   });
 
   it('answers quit before the host goes down', async () => {
-    expect(await invoke('app:quit')).toEqual({ ok: true });
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(started.exits).toEqual([0]);
+    const { page } = started;
+    expect(started.exits).toEqual([]);
+    // The page reports the reply itself: the browser may be gone before an evaluate could return.
+    const replySeen = new Promise<string>((resolve) =>
+      page.on('console', (message) => {
+        if (message.text().startsWith('quit reply')) resolve(message.text());
+      }),
+    );
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { orsentoBridge: { invoke(o: string): Promise<unknown> } })
+        .orsentoBridge;
+      void bridge.invoke('app:quit').then((reply) => console.log('quit reply', JSON.stringify(reply)));
+    });
+    await expect(replySeen).resolves.toBe('quit reply {"ok":true}');
+    await expect.poll(() => started.exits, { timeout: 15_000 }).toEqual([0]);
   });
 });

@@ -34,9 +34,9 @@ import { BridgeClient } from '../services/bridge-client';
       <ion-card>
         <ion-card-header><ion-card-title>Etikettstation</ion-card-title></ion-card-header>
         <ion-card-content>
-          @if (version(); as text) {
+          @if (version() !== null) {
             <p>
-              Version <span data-test="app-version">{{ text }}</span>
+              Version <span data-test="app-version">{{ version() }}</span>
             </p>
           } @else if (problem(); as text) {
             <p data-test="bridge-problem">{{ text }}</p>
@@ -54,8 +54,13 @@ export class StartScreenComponent implements OnInit {
   readonly problem = signal<string | null>(null);
 
   async ngOnInit(): Promise<void> {
-    const reply = await this.bridge.invoke('app:version');
-    if (reply.ok) this.version.set(reply.data ?? '');
-    else this.problem.set(reply.error.messageSv);
+    try {
+      const reply = await this.bridge.invoke('app:version');
+      if (reply.ok) this.version.set(reply.data ?? '');
+      else this.problem.set(reply.error.messageSv);
+    } catch (error) {
+      console.error('Kunde inte läsa versionen:', error);
+      this.problem.set('Kunde inte läsa versionen.');
+    }
   }
 }

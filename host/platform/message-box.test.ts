@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchStationBrowser } from './browser-launch.js';
+import { showMessageBox, type MessageBoxOptions } from './message-box.js';
+
+const OPTIONS: MessageBoxOptions = {
+  type: 'info',
+  title: 'Uppdatering tillgänglig',
+  message: 'En ny version har laddats ned. Vill du starta om appen nu för att installera uppdateringen?',
+  buttons: ['Starta om', 'Senare'],
+  defaultId: 0,
+};
+
+let browser: Browser;
+let page: Page;
+let profile: string;
+
+beforeAll(async () => {
+  profile = fs.mkdtempSync(path.join(os.tmpdir(), 'labels-message-box-'));
+  browser = await launchStationBrowser({
+    executablePath: '/usr/bin/chromium',
+    profileDir: profile,
+    headless: true,
+    windowArgs: [],
+  });
+  page = await browser.newPage();
+});
+afterAll(async () => {
+  await browser.close();
+  fs.rmSync(profile, { recursive: true, force: true });
+});
+
+const boxText = () =>
+  page.evaluate(
+    () =>
+      document.getElementById('orsento-message-box')?.shadowRoot?.querySelector('.box')?.textContent ?? null,
+  );
+
+describe('showMessageBox', () => {
+  it.each([
+    [
+      'pressing "Senare"',
+      async () =>
+        page.evaluate(() =>
+          (
+            document
+              .getElementById('orsento-message-box')!
+              .shadowRoot!.querySelector('[data-index="1"]') as HTMLElement
+          ).click(),
+        ),
+      1,
+    ],
+    [
+      'pressing "Starta om"',
+      async () =>
+        page.evaluate(() =>
+          (
+            document
+              .getElementById('orsento-message-box')!
+              .shadowRoot!.querySelector('[data-index="0"]') as HTMLElement
+          ).click(),
+        ),
+      0,
+    ],
+    ['Enter, which takes the default', async () => page.keyboard.press('Enter'), 0],
+  ])('answers with the button index after %s and goes away', async (_case, act, expected) => {
+    await page.setContent('<p>UI</p>');
+    const answer = showMessageBox(page, OPTIONS);
+    await page.waitForFunction(() => document.getElementById('orsento-message-box') !== null);
+    expect(await boxText()).toContain('Uppdatering tillgänglig');
+    expect(await boxText()).toContain(OPTIONS.message);
+    await act();
+    expect(await answer).toBe(expected);
+    expect(await boxText()).toBeNull();
+  });
+
+  it('shows page text as text, never as markup', async () => {
+    await page.setContent('<p>UI</p>');
+    const answer = showMessageBox(page, { ...OPTIONS, message: '<img src=x onerror="window.hit=1">' });
+    await page.waitForFunction(() => document.getElementById('orsento-message-box') !== null);
+    expect(
+      await page.evaluate(() =>
+        document.getElementById('orsento-message-box')!.shadowRoot!.querySelector('img'),
+      ),
+    ).toBeNull();
+    await page.keyboard.press('Enter');
+    await answer;
+  });
+
+  it('answers null when the page goes away before an answer', async () => {
+    await page.setContent('<p>UI</p>');
+    const answer = showMessageBox(page, OPTIONS);
+    await page.waitForFunction(() => document.getElementById('orsento-message-box') !== null);
+    await page.reload();
+    expect(await answer).toBeNull();
+  });
+});
