@@ -12,6 +12,11 @@ import { CONTROL_KEY_HEADER, CONTROL_PATH, startDemoBackend } from './backend/de
 import { startIdentityProvider } from './identity-provider/identity-provider.js';
 import { ADMIN_ACCOUNT, OPERATOR_ACCOUNT } from './sample-data/accounts.js';
 import { loadDemoSettings } from './sample-data/demo-settings.js';
+import { createProcessRunner } from '../host/printing/process-runner.js';
+import { createSimulatedPrinterQueue } from './printer-queue/simulated-printer-queue.js';
+import { createSimulatedScale } from './scale-simulator/simulated-scale.js';
+import { createSimulatedSerialPorts } from './scale-simulator/simulated-serial-ports.js';
+import { seedDemoSettings } from './seed-demo-settings.js';
 
 /** The repository root: demo/ when run with tsx, dist/demo/ when built. */
 function findRepoRoot(): string {
@@ -39,11 +44,35 @@ for (const problem of problems) console.warn(`Varning: ${problem}`);
 const identityProvider = await startIdentityProvider(settings, log);
 const backend = await startDemoBackend(settings, { identityUrl: identityProvider.url }, log);
 
-// Simulated scale: the scale simulator on the mock serial binding is attached here,
-// as the station's createScale option below, once demo/scale-simulator/ exists.
+// Simulated scale: an MT-SICS scale on the serial library's mock binding. Goods are
+// put on it every few seconds: the weight is unstable for a moment, then settles,
+// so that a stable weight (and with automatic printing, a label) follows each load.
+const SCALE_PORT = '/dev/ttyDEMO0';
+const scale = createSimulatedScale({ protocol: 'sics', weightKg: 0 });
+const serialPorts = createSimulatedSerialPorts();
+serialPorts.addPort(SCALE_PORT, scale);
+const loads = [12.35, 8.72, 0, 15.04, 9.6, 0];
+let nextLoad = 0;
+const loadTimer = setInterval(() => {
+  scale.makeUnstable();
+  scale.setWeight(loads[nextLoad++ % loads.length]!);
+  setTimeout(() => scale.settle(), 1500).unref();
+}, 8000);
+loadTimer.unref();
 
-// Simulated printer queue: the queue that keeps every job as a file is started here,
-// and its queue name and job folder go into the banner, once demo/printer-queue/ exists.
+// Simulated printer queue: a queue that keeps every job as a file. Its name carries
+// "EPL" so that the output mode "auto" picks EPL, as for a real label printer.
+const PRINTER_QUEUE = 'Demo_Etikettskrivare_EPL';
+const printerQueue = createSimulatedPrinterQueue({
+  folder: path.join(appDataFolder, 'printer-queue'),
+  queueName: PRINTER_QUEUE,
+  passThrough: createProcessRunner(),
+});
+seedDemoSettings(appDataFolder, {
+  WeightPortName: SCALE_PORT,
+  WeightPortType: 'SICS',
+  defaultPrinter: PRINTER_QUEUE,
+});
 
 let stopping = false;
 const stopServices = async () => {
@@ -62,6 +91,8 @@ const station = await startStation({
   },
   version,
   wwwDir: path.join(repoRoot, 'dist', 'www'),
+  serialFacility: { binding: serialPorts.binding, readDevNames: async () => [] },
+  runProcess: printerQueue.runProcess,
   exit: (code) => {
     void stopServices().finally(() => process.exit(code));
   },
@@ -78,7 +109,7 @@ console.log(
     `  Loggade etikettutskrifter     GET ${backend.url}/label-prints (med inloggad token)`,
     `  Framkalla fel i backend       ${backend.url}${CONTROL_PATH} med rubriken ${CONTROL_KEY_HEADER}: ${settings.controlKey}`,
     '',
-    'Logga in i stationens fönster:',
+    'Konton i identitetstjänsten:',
     `  Operatör        ${OPERATOR_ACCOUNT.username} / ${settings.operatorPassword}`,
     `  Administratör   ${ADMIN_ACCOUNT.username} / ${settings.adminPassword}`,
     '  Parning: välj parning på inloggningssidan och godkänn koden på parningssidan ovan',
@@ -87,8 +118,8 @@ console.log(
     `  Stationens data och logg      ${station.appDataFolder}`,
     `  Demotjänsternas logg          ${log.filePath}`,
     `  Demo-inställningar            ${settingsFile}${fs.existsSync(settingsFile) ? '' : ' (finns inte: standardvärden)'}`,
-    '  Våg                           (simulerad våg kopplas in här när den finns)',
-    '  Skrivarkö                     (simulerad skrivarkö kopplas in här när den finns)',
+    `  Våg                           simulerad MT-SICS-våg på ${SCALE_PORT} (ny vikt var 8:e sekund)`,
+    `  Skrivarkö                     ${PRINTER_QUEUE}; varje jobb sparas i ${printerQueue.folder}`,
     '',
     'Avsluta med Ctrl+C.',
     '',

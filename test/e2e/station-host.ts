@@ -23,7 +23,7 @@ export async function startTestStation(
     argv?: string[];
     version?: string;
     prepare?(folder: string): void;
-  } & Partial<Pick<StationOptions, 'serialFacility'>> = {},
+  } & Partial<Pick<StationOptions, 'serialFacility' | 'runProcess'>> = {},
 ): Promise<StartedStation> {
   if (!fs.existsSync(path.join(BUILT_WWW, 'index.html')))
     throw new Error('Bygg gränssnittet först: npm run build');
@@ -37,6 +37,7 @@ export async function startTestStation(
     wwwDir: BUILT_WWW,
     exit: (code) => exits.push(code),
     serialFacility: overrides.serialFacility,
+    runProcess: overrides.runProcess,
   });
   await station.ready;
   const window = station.mainWindow();
