@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStation, type StartedStation } from './station-host.js';
+import { invokeFromPage, startTestStation, type StartedStation } from './station-host.js';
 
 let started: StartedStation;
 beforeAll(async () => {
@@ -8,15 +8,7 @@ beforeAll(async () => {
 });
 afterAll(async () => started?.stop());
 
-const invoke = (operation: string, payload?: unknown) =>
-  started.page.evaluate(
-    (op, body) =>
-      (
-        window as unknown as { orsentoBridge: { invoke(o: string, p: unknown): Promise<unknown> } }
-      ).orsentoBridge.invoke(op, body),
-    operation,
-    payload ?? null,
-  );
+const invoke = (operation: string, payload?: unknown) => invokeFromPage(started.page, operation, payload);
 
 describe('the debug UI', () => {
   it('opens the 1400 x 900 window with the host-drawn menu and warns that kiosk mode is off', async () => {

@@ -7,7 +7,7 @@ import { createSimulatedScale } from '../../demo/scale-simulator/simulated-scale
 import { createSimulatedSerialPorts } from '../../demo/scale-simulator/simulated-serial-ports.js';
 import { seedDemoSettings } from '../../demo/seed-demo-settings.js';
 import { createProcessRunner } from '../../host/printing/process-runner.js';
-import { startTestStation, type StartedStation } from './station-host.js';
+import { invokeFromPage, startTestStation, type StartedStation } from './station-host.js';
 
 // The demo's devices behind the real station: the weight and the printed label both
 // travel the whole way from the page through the host to the device and back.
@@ -35,14 +35,7 @@ beforeAll(async () => {
 afterAll(async () => started?.stop());
 
 const invoke = (operation: string, payload?: unknown) =>
-  started.page.evaluate(
-    (op, body) =>
-      (
-        window as unknown as { orsentoBridge: { invoke(o: string, p: unknown): Promise<unknown> } }
-      ).orsentoBridge.invoke(op, body),
-    operation,
-    payload ?? null,
-  ) as Promise<{ ok: boolean; data?: Record<string, unknown> }>;
+  invokeFromPage<{ ok: boolean; data?: Record<string, unknown> }>(started.page, operation, payload);
 
 describe('the station with the demo devices', () => {
   it('shows the live weight of the scale it connected to before the window opened', async () => {

@@ -53,3 +53,15 @@ export async function startTestStation(
     },
   };
 }
+
+/** A bridge call made from the page, as the UI's own code makes it. */
+export function invokeFromPage<T = unknown>(page: Page, operation: string, payload?: unknown): Promise<T> {
+  return page.evaluate(
+    (op, body) =>
+      (
+        window as unknown as { orsentoBridge: { invoke(o: string, p: unknown): Promise<unknown> } }
+      ).orsentoBridge.invoke(op, body),
+    operation,
+    payload ?? null,
+  ) as Promise<T>;
+}

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recoverVisibleScreen } from '../../host/platform/visibility-recovery.js';
-import { startTestStation, type StartedStation } from './station-host.js';
+import { invokeFromPage, startTestStation, type StartedStation } from './station-host.js';
 
 // Stands in for the identity provider: a page of another origin the window may show.
 let otherOrigin: http.Server;
@@ -25,15 +25,7 @@ afterAll(async () => {
   otherOrigin?.close();
 });
 
-const invoke = (operation: string, payload?: unknown) =>
-  started.page.evaluate(
-    (op, body) =>
-      (
-        window as unknown as { orsentoBridge: { invoke(o: string, p: unknown): Promise<unknown> } }
-      ).orsentoBridge.invoke(op, body),
-    operation,
-    payload ?? null,
-  );
+const invoke = (operation: string, payload?: unknown) => invokeFromPage(started.page, operation, payload);
 
 describe('the station window', () => {
   it('hides the boot loader and shows the version read over the bridge', async () => {
