@@ -2,9 +2,8 @@
 // URL, naming the new version's file with its sha512 (base64, as the packager writes
 // it) and size. Everything in it is outside input and checked before use.
 
-import semver from 'semver';
-import { parse as parseYaml } from 'yaml';
 import { UpdateFeedError } from './update-errors.js';
+import { semver, yaml } from './lazy-modules.js';
 
 export interface UpdateFeedEntry {
   version: string;
@@ -30,7 +29,7 @@ export function feedDescriptionUrl(feedUrl: string, platform: NodeJS.Platform, a
 export function parseUpdateFeed(text: string): UpdateFeedEntry {
   let document: unknown;
   try {
-    document = parseYaml(text);
+    document = yaml().parse(text);
   } catch (error) {
     throw new UpdateFeedError(
       'feed_invalid',
@@ -40,7 +39,7 @@ export function parseUpdateFeed(text: string): UpdateFeedEntry {
   }
   if (!isRecord(document)) throw invalid('inget objekt');
 
-  const version = typeof document.version === 'string' ? semver.valid(document.version) : null;
+  const version = typeof document.version === 'string' ? semver().valid(document.version) : null;
   if (!version) throw invalid('version saknas eller är ogiltig');
 
   // Newer packagers list the files; the top-level fields describe the first one.
@@ -57,8 +56,8 @@ export function parseUpdateFeed(text: string): UpdateFeedEntry {
 }
 
 export function isNewerVersion(candidate: string, current: string): boolean {
-  const installed = semver.valid(semver.coerce(current));
-  return installed === null || semver.gt(candidate, installed);
+  const installed = semver().valid(semver().coerce(current));
+  return installed === null || semver().gt(candidate, installed);
 }
 
 /** Where to fetch the file: below the feed unless the feed names an http(s) URL. */

@@ -6,7 +6,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import semver from 'semver';
+import { semver } from './lazy-modules.js';
 
 export interface InstallManifest {
   version: string;
@@ -65,7 +65,7 @@ function isManifest(value: unknown): value is InstallManifest {
   const record = value as Record<string, unknown>;
   return (
     typeof record.version === 'string' &&
-    semver.valid(record.version) !== null &&
+    semver().valid(record.version) !== null &&
     typeof record.file === 'string' &&
     typeof record.sha512 === 'string' &&
     typeof record.size === 'number'
