@@ -68,10 +68,10 @@ export interface OperationCatalogue {
   'cache:suppliers:write': { request: CachedListWrite; result: void };
   'cache:suppliers:read': { request: CompanyScoped; result: CachedObject[] };
   'cache:animals:write': {
-    request: CompanyScoped & { customerId: string | number; animals: CachedObject[] };
+    request: CompanyScoped & { customerId: string; animals: CachedObject[] };
     result: void;
   };
-  'cache:animals:read': { request: CompanyScoped & { customerId: string | number }; result: CachedObject[] };
+  'cache:animals:read': { request: CompanyScoped & { customerId: string }; result: CachedObject[] };
   'cache:animal-types:write': { request: CachedListWrite; result: void };
   'cache:animal-types:read': { request: CompanyScoped; result: CachedObject[] };
   'cache:companies:write': { request: CachedObject[]; result: void };

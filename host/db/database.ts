@@ -19,6 +19,9 @@ export function openDatabaseFile(filePath: string): Database {
   const db = new BetterSqlite3(filePath);
   try {
     db.pragma('journal_mode = WAL');
+    // The outbox promises that an acknowledged print record survives a power cut, not
+    // only a crash: in WAL mode that takes a sync at every commit.
+    db.pragma('synchronous = FULL');
     migrateDatabase(db);
     return db;
   } catch (error) {

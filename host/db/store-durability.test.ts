@@ -97,7 +97,7 @@ function runAndKill(mode: 'outbox' | 'products', acknowledgements: number): Prom
     });
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     child.once('error', reject);
-    child.once('exit', (_, signal) => {
+    child.once('close', (_, signal) => {
       if (signal !== 'SIGKILL') return reject(new Error(`writer ended on its own: ${stderr}`));
       // Only whole lines count: a line cut off by the kill was not acknowledged.
       resolve(
