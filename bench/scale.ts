@@ -4,24 +4,38 @@
 //    modes, cut into 64-byte pieces as a serial driver delivers them) goes through
 //    the framing and packet functions, against String.prototype.split on line ends
 //    of the same text. Target: at least one tenth of the bare split's speed.
-// 2. Polling: the controller polls a simulated MT-SICS scale on the mock serial
-//    binding at PollPeriod 20; its CPU time per second, against the same process
-//    idle for as long. The simulator runs in this process too, so the figure is an
-//    upper bound. Target: under 2% of one core.
+// 2. Polling: the station's scale controller polls a simulated MT-SICS scale at
+//    PollPeriod 20 over the operating system's serial binding. The scale is a device
+//    outside the station: it runs in a process of its own behind a socat pty pair, so
+//    only the station's side of the line is measured. This process's CPU time over a
+//    fixed window of polling, against the same process idle over an equal window; the
+//    serial library's own share (the same writes, drains and reads without the
+//    controller) is shown beside it. Target: under 2% of one core.
 
-import { createSimulatedScale } from '../demo/scale-simulator/simulated-scale.js';
-import { createSimulatedSerialPorts } from '../demo/scale-simulator/simulated-serial-ports.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { isSocatAvailable } from '../demo/scale-simulator/pty-scale.js';
+import { startPtyScaleProcess, type PtyScaleProcess } from '../demo/scale-simulator/pty-scale-process.js';
 import { createDefaultSettings } from '../host/db/settings-defaults.js';
 import { silentLog } from '../host/log.js';
 import { splitIncomingLines } from '../host/scale/line-framing.js';
 import { parsePacket } from '../host/scale/packet-parsing.js';
 import { readScaleConfig, type ScaleConfig, type ScaleMode } from '../host/scale/scale-config.js';
+import { NO_FLOW_CONTROL } from '../host/scale/port-settings.js';
 import { createScaleController } from '../host/scale/scale-controller.js';
+import { closePort, openPort, writeBytes } from '../host/scale/serial-port.js';
+import { systemSerialFacility } from '../host/scale/station-scale.js';
 
 const LINES = 100_000;
 const PIECE = 64;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 5);
+const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 3);
+const POLL_ROUNDS = Number(process.env.BENCH_POLL_ROUNDS ?? 3);
+const POLL_PERIOD_MS = 20;
+/** Polling runs this long before its window opens, so start-up work is not counted. */
+const POLL_WARMUP_MS = 1000;
+const SCALE_WEIGHT_KG = 12.5;
 const PARSE_TARGET = 0.1;
 const POLL_TARGET_PERCENT = 2;
 
@@ -130,34 +144,112 @@ async function cpuPerSecond(durationMs: number): Promise<number> {
   return (used.user + used.system) / 1000 / wallMs;
 }
 
-async function benchPolling(): Promise<void> {
-  const ports = createSimulatedSerialPorts();
-  ports.addPort('/dev/ttyUSB0', createSimulatedScale({ protocol: 'sics', weightKg: 12.5 }));
+interface PollingWindow {
+  /** CPU share of one core while running, from 0 to 1. */
+  cpu: number;
+  live: boolean;
+}
+
+/** The station's controller, connected for one window and shut down after it. */
+async function controllerWindow(stationPath: string, windowMs: number): Promise<PollingWindow> {
   const settings = {
     ...createDefaultSettings(),
-    WeightPortName: '/dev/ttyUSB0',
+    WeightPortName: stationPath,
     WeightPortType: 'SICS',
-    PollPeriod: 20,
+    PollPeriod: POLL_PERIOD_MS,
   };
   const sut = createScaleController({
-    binding: ports.binding,
+    binding: systemSerialFacility().binding,
     listSerialPorts: async () => [],
     log: silentLog,
     settings,
     persistSettings: () => undefined,
   });
-  const idle = await cpuPerSecond(POLL_SECONDS * 1000);
-  if (!(await sut.connect('bench'))) throw new Error('The simulated scale did not connect.');
-  const polling = await cpuPerSecond(POLL_SECONDS * 1000);
-  const status = sut.getStatus();
-  await sut.shutdown();
-  const costPercent = Math.max(0, polling - idle) * 100;
-  console.log(
-    `Polling at PollPeriod 20 for ${POLL_SECONDS} s (${status.diagnostics.recentRawLines.length ? 'weights arriving' : 'NO weights'}):`,
+  try {
+    if (!(await sut.connect('bench'))) throw new Error('The simulated scale did not connect.');
+    await sleep(POLL_WARMUP_MS);
+    const cpu = await cpuPerSecond(windowMs);
+    const status = sut.getStatus();
+    const lastPacketAgeMs =
+      status.lastPacketAt === null ? Infinity : Date.now() - Date.parse(status.lastPacketAt);
+    return { cpu, live: status.connected && status.weight === SCALE_WEIGHT_KG && lastPacketAgeMs < 500 };
+  } finally {
+    await sut.shutdown();
+  }
+}
+
+/**
+ * The serial library alone doing what each poll needs of it: write "SI" with CR LF,
+ * drain, and read the reply, at the same period. What the controller costs beyond this
+ * is its own share.
+ */
+async function bareLibraryWindow(stationPath: string, windowMs: number): Promise<PollingWindow> {
+  const port = await openPort(
+    systemSerialFacility().binding,
+    stationPath,
+    { baudRate: 9600, dataBits: 8, parity: 'none', stopBits: 1, ...NO_FLOW_CONTROL },
+    2500,
   );
-  console.log(`  idle ${(idle * 100).toFixed(2)}% of one core, polling ${(polling * 100).toFixed(2)}%`);
+  let replies = 0;
+  port.on('data', () => (replies += 1));
+  const request = Buffer.from('SI\r\n', 'latin1');
+  let writing = false;
+  const timer = setInterval(() => {
+    if (writing) return;
+    writing = true;
+    void writeBytes(port, request, 2500).finally(() => (writing = false));
+  }, POLL_PERIOD_MS);
+  try {
+    await sleep(POLL_WARMUP_MS);
+    const before = replies;
+    const cpu = await cpuPerSecond(windowMs);
+    return { cpu, live: replies > before };
+  } finally {
+    clearInterval(timer);
+    await closePort(port, 2500);
+  }
+}
+
+async function benchPolling(): Promise<void> {
+  if (!isSocatAvailable()) {
+    console.log('Polling: skipped, socat is not installed.');
+    return;
+  }
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-scale-'));
+  const windowMs = POLL_SECONDS * 1000;
+  const idle: number[] = [];
+  const bare: PollingWindow[] = [];
+  const polling: PollingWindow[] = [];
+  let scale: PtyScaleProcess | null = null;
+  try {
+    scale = await startPtyScaleProcess('sics', folder, SCALE_WEIGHT_KG);
+    // Alternating windows, so a neighbour's load on this machine falls on all three alike.
+    for (let round = 0; round < POLL_ROUNDS; round += 1) {
+      idle.push(await cpuPerSecond(windowMs));
+      bare.push(await bareLibraryWindow(scale.stationPath, windowMs));
+      polling.push(await controllerWindow(scale.stationPath, windowMs));
+    }
+  } finally {
+    await scale?.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+  const live = polling.every((window) => window.live) && bare.every((window) => window.live);
+  const percent = (value: number) => `${(value * 100).toFixed(2)}%`;
+  const idleCpu = median(idle);
+  const costPercent = Math.max(0, median(polling.map((window) => window.cpu)) - idleCpu) * 100;
+  const libraryCost = Math.max(0, median(bare.map((window) => window.cpu)) - idleCpu);
   console.log(
-    `  polling cost: ${costPercent.toFixed(2)}% of one core (target under ${POLL_TARGET_PERCENT}%) ${costPercent < POLL_TARGET_PERCENT ? 'OK' : 'MISSED'}`,
+    `Polling at PollPeriod ${POLL_PERIOD_MS} over a socat pty, the scale in process ${scale.pid}, ` +
+      `medians of ${POLL_ROUNDS} windows of ${POLL_SECONDS} s (${live ? 'weights arriving' : 'NO weights'}):`,
+  );
+  console.log(
+    `  idle ${percent(idleCpu)} of one core, controller polling ${percent(median(polling.map((window) => window.cpu)))}`,
+  );
+  console.log(
+    `  of which the port primitives alone (write, drain and read at the same period, no controller): ${percent(libraryCost)}`,
+  );
+  console.log(
+    `  polling cost: ${costPercent.toFixed(2)}% of one core (target under ${POLL_TARGET_PERCENT}%) ${live && costPercent < POLL_TARGET_PERCENT ? 'OK' : 'MISSED'}`,
   );
 }
 

@@ -41,9 +41,11 @@ export function splitSoehnleLines(text: string): FramingResult {
   const flat = text.replace(/\r\n|[\r\n]/g, ' ');
   const lines: string[] = [];
   let end = 0;
-  for (const match of flat.matchAll(SOEHNLE_RECORD)) {
+  // An exec loop on the one expression: matchAll would copy it for every piece.
+  SOEHNLE_RECORD.lastIndex = 0;
+  for (let match = SOEHNLE_RECORD.exec(flat); match; match = SOEHNLE_RECORD.exec(flat)) {
     lines.push(match[0]);
-    end = match.index + match[0].length;
+    end = SOEHNLE_RECORD.lastIndex;
   }
   return { lines, remainder: boundRemainder(flat.slice(end)) };
 }

@@ -91,10 +91,19 @@ export function parseSoehnlePacket(line: string): WeightPacket | null {
   };
 }
 
+/** "ST,GS,12.34": status, kind, weight and possibly more fields after another comma. */
 function parseVetekPacket(line: string): WeightPacket | null {
-  const fields = line.split(',');
-  if (fields.length < 3) return null;
-  return { weight: parseNumber(fields[2], 0), net: false, stabilized: fields[0].trim() === 'ST' };
+  // Found by position: only the first and third fields matter, so no array of all of them.
+  const statusEnd = line.indexOf(',');
+  const kindEnd = statusEnd < 0 ? -1 : line.indexOf(',', statusEnd + 1);
+  if (kindEnd < 0) return null;
+  const weightEnd = line.indexOf(',', kindEnd + 1);
+  const weightText = line.slice(kindEnd + 1, weightEnd < 0 ? line.length : weightEnd);
+  return {
+    weight: parseNumber(weightText, 0),
+    net: false,
+    stabilized: line.slice(0, statusEnd).trim() === 'ST',
+  };
 }
 
 /** Uni scales mark motion with M; this mode reads every line, unreadable text as 0. */

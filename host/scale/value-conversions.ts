@@ -35,8 +35,6 @@ export function toStringValue(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);
 }
 
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
 /**
  * Reads a whole text as a decimal number, accepting one decimal comma. Scales print
  * "0,65" as readily as "0.65"; anything with a unit or a second comma is not a number.
@@ -46,8 +44,70 @@ export function parseNumber(value: unknown, fallback: number): number {
   const blank = value === undefined || value === null || value === false;
   const trimmed = (blank ? '' : String(value)).trim();
   if (trimmed === '') return 0;
-  const text = trimmed.includes(',') ? trimmed.replace(',', '.') : trimmed;
-  if (!DECIMAL_NUMBER.test(text)) return fallback;
+  const comma = trimmed.indexOf(',');
+  const text = comma < 0 ? trimmed : `${trimmed.slice(0, comma)}.${trimmed.slice(comma + 1)}`;
+  const shape = readDecimalShape(text);
+  if (shape === null) return fallback;
+  if (shape !== INEXACT) return shape;
   const number = Number(text);
   return Number.isFinite(number) ? number : fallback;
+}
+
+/** A decimal text whose value plain integer arithmetic cannot give exactly. */
+const INEXACT = Symbol('inexact');
+/** Up to 15 digits the mantissa is an exact integer, and 10 to the 15th an exact divisor. */
+const EXACT_DIGITS = 15;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const POINT = 0x2e;
+const ZERO = 0x30;
+const LOWER_CASE_BIT = 0x20;
+const LOWER_E = 0x65;
+
+function digitAt(text: string, at: number): number {
+  const digit = text.charCodeAt(at) - ZERO;
+  return digit >= 0 && digit <= 9 ? digit : -1;
+}
+
+/**
+ * Checks that the text is wholly a decimal number (sign, digits with an optional point,
+ * optional exponent) without a regular expression or a conversion per weight line.
+ * Short texts without exponent come back as their value: the integer of all digits
+ * divided by a power of ten, both exact, is the correctly rounded value, the same one
+ * Number gives. Other well-formed texts come back as INEXACT for Number to read.
+ */
+function readDecimalShape(text: string): number | typeof INEXACT | null {
+  let at = 0;
+  const sign = text.charCodeAt(0);
+  if (sign === PLUS || sign === MINUS) at += 1;
+  let mantissa = 0;
+  let digits = 0;
+  let fractionDigits = 0;
+  for (let digit = digitAt(text, at); digit >= 0; digit = digitAt(text, at)) {
+    mantissa = mantissa * 10 + digit;
+    digits += 1;
+    at += 1;
+  }
+  if (text.charCodeAt(at) === POINT) {
+    at += 1;
+    for (let digit = digitAt(text, at); digit >= 0; digit = digitAt(text, at)) {
+      mantissa = mantissa * 10 + digit;
+      digits += 1;
+      fractionDigits += 1;
+      at += 1;
+    }
+  }
+  if (digits === 0) return null;
+  if (at === text.length) {
+    if (digits > EXACT_DIGITS) return INEXACT;
+    const magnitude = mantissa / 10 ** fractionDigits;
+    return sign === MINUS ? -magnitude : magnitude;
+  }
+  if ((text.charCodeAt(at) | LOWER_CASE_BIT) !== LOWER_E) return null;
+  at += 1;
+  const exponentSign = text.charCodeAt(at);
+  if (exponentSign === PLUS || exponentSign === MINUS) at += 1;
+  const exponentStart = at;
+  while (digitAt(text, at) >= 0) at += 1;
+  return at > exponentStart && at === text.length ? INEXACT : null;
 }
