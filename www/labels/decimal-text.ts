@@ -22,8 +22,9 @@ export function roundDecimal(value: number, decimals: number): RoundedDecimal {
   const whole = kept.padStart(places + 1, '0');
   const integer = whole.slice(0, whole.length - places).replace(/^0+(?=\d)/, '');
   const fraction = whole.slice(whole.length - places);
-  const isZero = /^0*$/.test(integer + fraction);
-  return { negative: value < 0 && !isZero, integer, fraction };
+  // Every value below zero keeps its sign, also when it rounds to zero (−0,00);
+  // negative zero itself is no negative value.
+  return { negative: value < 0, integer, fraction };
 }
 
 /** The shortest round-trip digits of a non-negative finite number and where its point sits. */

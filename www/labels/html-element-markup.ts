@@ -12,7 +12,14 @@ import { normalizeMultiline, readNumber, textOf } from './text-values';
 
 const DEFAULT_FONT_FAMILY = 'Arial, Helvetica, sans-serif';
 
-const mm = (value: number): string => `${value}mm`;
+/** Millimetres in plain decimal form: CSS drops lengths written with an exponent (1e-7mm). */
+const mm = (value: number): string => `${plainDecimal(value)}mm`;
+
+function plainDecimal(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  return value.toFixed(20).replace(/\.?0+$/, '');
+}
 
 function nonNegative(value: unknown): number {
   const n = readNumber(value);

@@ -117,6 +117,7 @@ describe('HtmlLabelBuilder elements', () => {
     [{ style: { fontSizePt: 'x' } }, 'font-size: 10pt;'],
     [{ style: { fontWeight: 'Bold' } }, 'font-weight: 400;'],
     [{ xMm: -4, yMm: Number.NaN }, 'left: 0mm; top: 0mm;'],
+    [{ xMm: 1.5e-7, yMm: 2 }, 'left: 0.00000015mm; top: 2mm;'],
     [{ style: { fontFamily: '"Noto" <x>' } }, 'font-family: &quot;Noto&quot; &lt;x&gt;;'],
     [
       { rotationDeg: 90 },

@@ -26,8 +26,9 @@ describe('formatNumberSv', () => {
 
   it.each([
     [-0, '0,00'],
-    [-0.001, '0,00'],
-  ])('writes %s, which rounds to zero, without a minus sign', (value, expected) => {
+    [-0.001, '\u22120,00'],
+    [-0.004, '\u22120,00'],
+  ])('writes %s, which rounds to zero, with the sign of the value', (value, expected) => {
     expect(formatNumberSv(value, 2)).toBe(expected);
   });
 

@@ -43,7 +43,8 @@ export function printerCopyCount(copies: unknown): number {
 /** The element's font size in points, 10 when absent. */
 export function fontSizeOf(element: LabelElement): number {
   const size = element.style?.fontSizePt;
-  return size === undefined ? 10 : readNumber(size);
+  // Backend JSON writes a missing size as null: absent, like undefined.
+  return size === undefined || size === null ? 10 : readNumber(size);
 }
 
 /** The first lines that fit the element's own (unrotated) height at the given step. */

@@ -53,6 +53,13 @@ describe('QrImageService.toDataUrl', () => {
     expect(await sut.toDataUrl('Lamm')).toBe('data:ok');
   });
 
+  it('does not keep an empty image', async () => {
+    const generate = vi.fn().mockResolvedValueOnce('').mockResolvedValueOnce('data:ok');
+    const sut = new QrImageService(new QrPayloadBuilder(), silentLog(), generate);
+    expect(await sut.toDataUrl('Lamm')).toBe('');
+    expect(await sut.toDataUrl('Lamm')).toBe('data:ok');
+  });
+
   it('fails softly on a text the generator cannot hold', async () => {
     const log = silentLog();
     const sut = new QrImageService(new QrPayloadBuilder(), log);

@@ -28,7 +28,8 @@ export class QrImageService {
     if (cached !== undefined) return cached;
     try {
       const dataUrl = await this.generate(text, level);
-      this.cache.set(key, dataUrl);
+      // An empty image is a failure too: the next label tries again.
+      if (dataUrl) this.cache.set(key, dataUrl);
       return dataUrl;
     } catch (error) {
       this.log.warn('Kunde inte generera QR-kod:', error);

@@ -168,6 +168,7 @@ describe('TSPL fonts and steps', () => {
     [-5, 28, '1', 1],
     ['abc', 28, '1', 1],
     [undefined, 54, '2', 1],
+    [null, 54, '2', 1],
   ])('size %j steps %s dots in font %s at %s x', (fontSizePt, step, font, multiplier) => {
     const sized = element({ style: fontSizePt === undefined ? undefined : { fontSizePt } });
     expect(tsplLineStep(sized)).toBe(step);
