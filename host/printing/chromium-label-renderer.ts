@@ -45,9 +45,7 @@ export function createChromiumLabelRenderer(options: ChromiumRendererOptions): L
 
   return {
     async openPage() {
-      const page = await (await headless.get()).newPage();
-      await page.setViewport({ width: PAGE_WIDTH_PX, height: PAGE_HEIGHT_PX });
-      return labelPage(page);
+      return openLabelPage(await headless.get());
     },
     async showPreview(url) {
       const page = await (await preview.get()).newPage();
@@ -57,6 +55,18 @@ export function createChromiumLabelRenderer(options: ChromiumRendererOptions): L
       await Promise.all([headless.close(), preview.close()]);
     },
   };
+}
+
+/** A page at the label window's size; a page that cannot be sized is not left in the browser. */
+export async function openLabelPage(browser: Pick<Browser, 'newPage'>): Promise<LabelPage> {
+  const page = await browser.newPage();
+  try {
+    await page.setViewport({ width: PAGE_WIDTH_PX, height: PAGE_HEIGHT_PX });
+  } catch (error) {
+    await page.close().catch(() => undefined);
+    throw error;
+  }
+  return labelPage(page);
 }
 
 function labelPage(page: Page): LabelPage {

@@ -47,4 +47,26 @@ describe('collectHtmlPrintDebugInfo', () => {
       `${'a'.repeat(295)}<div class="ean-field">${'b'.repeat(1182)}`,
     );
   });
+
+  it.each([
+    ['a span tag of repeated names', `<span ${'class="a" '.repeat(20000)}>`, null],
+    ['tags that never close', '<span '.repeat(30000), null],
+    ['a wrapper with repeated classes', `<div ${'class="label-element" '.repeat(8000)}>`, null],
+    [
+      'a digit span of repeated classes',
+      `<span${' class="ean-digits"'.repeat(9000)}>7350012345678</span>`,
+      '7350012345678',
+    ],
+  ])('handles %s in a document of some 180 KB', (_, html, eanDigitsText) => {
+    const sut = collectHtmlPrintDebugInfo(html);
+    expect(sut).toMatchObject({ htmlLength: html.length, eanDigitsText, eanWrapperStyle: null });
+  });
+
+  it('finds the markers behind a large crafted prefix', () => {
+    const html = `${'<div class="label-element">'.repeat(5000)}\n${LABEL}`;
+    expect(collectHtmlPrintDebugInfo(html)).toMatchObject({
+      eanDigitsText: '7350012345678',
+      eanWrapperStyle: 'left: 10mm; top: 40mm;',
+    });
+  });
 });

@@ -76,6 +76,28 @@ describe('printHtmlDocument', () => {
   });
 
   it.each([
+    ['a product name cut mid-emoji', 'Fläsk \uD83D', 'Fläsk \uFFFD'],
+    ['a lone low surrogate', '\uDC37 Karré', '\uFFFD Karré'],
+  ])('prints a document holding %s with U+FFFD in its place', async (_, text, printed) => {
+    const { sut, fake, status } = fixture();
+    const html = `<!doctype html><html><body>${text}</body></html>`;
+    await expect(sut({ printerName: 'Q', html })).resolves.toEqual({ ok: true });
+    expect(decodeURIComponent(fake.loads[0]!.split(',').slice(1).join(','))).toBe(
+      `<!doctype html><html><body>${printed}</body></html>`,
+    );
+    expect(status.connected).toBe(true);
+  });
+
+  it.each([
+    ['linux', 1, 60_000],
+    ['win32', 3, 150_000],
+  ] as const)('on %s a print of %i copies is ended after %i ms', async (platform, copies, limit) => {
+    const { sut, calls } = fixture({ platform });
+    await sut({ printerName: 'Q', html: LABEL, copies });
+    expect(calls[0]!.timeoutMs).toBe(limit);
+  });
+
+  it.each([
     [{ width: 72, height: 102 }, ['media=Custom.72x102mm']],
     [{ width: 10, height: 400 }, ['media=Custom.20x300mm']],
     [{ width: 0, height: 72 }, []],
@@ -194,8 +216,16 @@ describe('printHtmlDocument', () => {
       { failLoad: new Error('Navigation timeout of 30000 ms exceeded') },
       {
         code: 'print_document_load_failed',
-        messageSv: 'Navigation timeout of 30000 ms exceeded',
+        messageSv: 'Kunde inte öppna utskriftsdokument.',
         details: 'Error: Navigation timeout of 30000 ms exceeded',
+      },
+    ],
+    [
+      { failLoad: new Error('Protocol error (Page.navigate): Target closed') },
+      {
+        code: 'print_document_load_failed',
+        messageSv: 'Kunde inte öppna utskriftsdokument.',
+        details: 'Error: Protocol error (Page.navigate): Target closed',
       },
     ],
     [

@@ -31,7 +31,7 @@ import { normalizePrinterName } from './print-mode.js';
 import { markPrintFailed, markPrintSucceeded, NO_PRINTER_CHOSEN } from './printer-status.js';
 import { runCommandLine, type ProcessRunner } from './process-runner.js';
 import { PLATFORM_UNSUPPORTED, PRINT_FAILED } from './raw-print.js';
-import { pdfPrintCommand, spoolerFor, type Spooler } from './spooler-commands.js';
+import { pdfPrintCommand, printTimeLimitMs, spoolerFor, type Spooler } from './spooler-commands.js';
 
 const OPEN_FAILED = 'Kunde inte öppna utskriftsdokument.';
 
@@ -108,7 +108,7 @@ export function createHtmlPrinter(deps: HtmlPrintDeps): HtmlPrinter {
       return failure('print_document_load_failed', message, details);
     };
 
-    const url = `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+    const url = documentUrl(html);
     let page: LabelPage;
     try {
       page = await renderer.openPage();
@@ -125,7 +125,9 @@ export function createHtmlPrinter(deps: HtmlPrintDeps): HtmlPrinter {
             `Kunde inte läsa utskriftsdokument (${error.errorCode}): ${error.errorDescription}`,
           );
         }
-        return loadFailed(messageOf(error) ?? OPEN_FAILED, String(error));
+        // Anything else is the browser's own wording (a timeout, a lost target): the
+        // operator gets the Swedish text and the details keep the original.
+        return loadFailed(OPEN_FAILED, String(error));
       }
       if (printPreview) {
         // The preview is for looking at; a window that cannot open must not stop the label.
@@ -201,10 +203,20 @@ export function createHtmlPrinter(deps: HtmlPrintDeps): HtmlPrinter {
       await runCommandLine(
         deps.runProcess,
         pdfPrintCommand(spooler, printer, pdfPath, spoolOptionsFor(options)),
+        { timeoutMs: printTimeLimitMs(spooler, options.copies) },
       );
     } finally {
       // The spooler has its own copy once the command has ended; debug keeps the PDF to look at.
       if (!printDebug) await fs.rm(pdfPath, { force: true });
     }
   }
+}
+
+/**
+ * The document as a data address. A text cut in the middle of an emoji holds a lone
+ * surrogate, which percent-encoding refuses; it becomes U+FFFD instead.
+ */
+function documentUrl(html: string): string {
+  const wellFormed = (html as string & { toWellFormed(): string }).toWellFormed();
+  return `data:text/html;charset=utf-8,${encodeURIComponent(wellFormed)}`;
 }

@@ -24,3 +24,9 @@ export function messageOf(error: unknown): string | null {
   const text = error instanceof Error ? error.message : String(error);
   return text.trim() === '' ? null : text;
 }
+
+/** What a failed program wrote to one stream, for anything a runner may reject with. */
+export function outputOf(error: unknown, stream: 'stdout' | 'stderr'): string {
+  const value = (error as Record<string, unknown> | null | undefined)?.[stream];
+  return typeof value === 'string' ? value : '';
+}

@@ -40,6 +40,7 @@ describe('printRaw', () => {
     await expect(sut('Zebra', 'N\nP1')).resolves.toEqual({ ok: true });
     expect(calls).toHaveLength(1);
     expect(calls[0]!.command).toBe(command);
+    expect(calls[0]!.timeoutMs).toBeGreaterThan(0);
   });
 
   it.each([['  Intermec PC4  '], ["Kalle's Zebra"], ['Zebra; echo pwned']])(

@@ -7,7 +7,7 @@ import { done, failure } from '../../shared/envelope.js';
 import type { PrinterStatus } from '../../shared/printer-status.js';
 import type { HostLog } from '../log.js';
 import { writeJobFile } from './job-file.js';
-import { messageOf, toSerializableError, truncateForLog } from './log-format.js';
+import { messageOf, outputOf, toSerializableError, truncateForLog } from './log-format.js';
 import { normalizePrinterName } from './print-mode.js';
 import {
   markPrinterChosen,
@@ -19,6 +19,7 @@ import {
 import { describeCommandLine, runCommandLine, type ProcessRunner } from './process-runner.js';
 import {
   extractCupsRequestId,
+  printTimeLimitMs,
   queueSnapshotCommand,
   rawPrintCommand,
   spoolerFor,
@@ -75,7 +76,7 @@ export function createRawPrinter(deps: SpoolerDeps): RawPrinter {
 
     let result;
     try {
-      result = await runCommandLine(runProcess, line);
+      result = await runCommandLine(runProcess, line, { timeoutMs: printTimeLimitMs(spooler, 1) });
     } catch (error) {
       const message = messageOf(error) ?? PRINT_FAILED;
       markPrintFailed(status, printer, message);
@@ -104,11 +105,6 @@ export function createRawPrinter(deps: SpoolerDeps): RawPrinter {
     markPrintSucceeded(status, printer);
     return done();
   };
-}
-
-function outputOf(error: unknown, stream: 'stdout' | 'stderr'): string {
-  const value = (error as Record<string, unknown> | null)?.[stream];
-  return typeof value === 'string' ? value : '';
 }
 
 /** Logs what CUPS says about the queue; its outcome changes nothing. */

@@ -4,12 +4,16 @@ import {
   parseLpstatQueueNames,
   parseQueueNameLines,
   pdfPrintCommand,
+  printTimeLimitMs,
   queueListCommand,
   queueSnapshotCommand,
   quotePowerShell,
   rawPrintCommand,
   spoolerFor,
 } from './spooler-commands.js';
+
+// Windows PowerShell writes in the console's code page unless told otherwise.
+const UTF8_OUTPUT = '[Console]::OutputEncoding=[Text.Encoding]::UTF8; ';
 
 describe('raw print command lines', () => {
   it.each([
@@ -24,22 +28,24 @@ describe('raw print command lines', () => {
     [
       'Zebra',
       'C:\\Temp\\label-1.txt',
-      "Get-Content -Raw -Path 'C:\\Temp\\label-1.txt' | Out-Printer -Name 'Zebra'",
+      "Get-Content -Raw -Encoding UTF8 -LiteralPath 'C:\\Temp\\label-1.txt' | Out-Printer -Name 'Zebra'",
     ],
     [
       "Kalle's Zebra",
       "C:\\Users\\O'Brien\\label-1.txt",
-      "Get-Content -Raw -Path 'C:\\Users\\O''Brien\\label-1.txt' | Out-Printer -Name 'Kalle''s Zebra'",
+      "Get-Content -Raw -Encoding UTF8 -LiteralPath 'C:\\Users\\O''Brien\\label-1.txt' | " +
+        "Out-Printer -Name 'Kalle''s Zebra'",
     ],
     [
       "x'; Remove-Item C:\\ -Recurse; '",
       'C:\\t.txt',
-      "Get-Content -Raw -Path 'C:\\t.txt' | Out-Printer -Name 'x''; Remove-Item C:\\ -Recurse; '''",
+      "Get-Content -Raw -Encoding UTF8 -LiteralPath 'C:\\t.txt' | " +
+        "Out-Printer -Name 'x''; Remove-Item C:\\ -Recurse; '''",
     ],
   ])('PowerShell command text for %j', (printer, file, text) => {
     expect(rawPrintCommand('windows', printer, file)).toEqual({
       command: 'powershell',
-      args: ['-NoProfile', '-Command', text],
+      args: ['-NoProfile', '-Command', `${UTF8_OUTPUT}${text}`],
     });
   });
 
@@ -67,12 +73,23 @@ describe('PDF print command lines', () => {
     expect(pdfPrintCommand('cups', 'Q', '/t/l.pdf', options)).toEqual({ command: 'lp', args });
   });
 
-  it('prints the PDF once per copy on Windows with every value quoted', () => {
+  it('prints the PDF once per copy on Windows with every value quoted and each wait bounded', () => {
     const sut = pdfPrintCommand('windows', "Bo's", "C:\\t\\l'1.pdf", { copies: 2, landscape: true });
     expect(sut.args[2]).toBe(
-      "for ($i = 0; $i -lt 2; $i++) { Start-Process -FilePath 'C:\\t\\l''1.pdf' -Verb PrintTo " +
-        "-ArgumentList '\"Bo''s\"' -WindowStyle Hidden -Wait }",
+      `${UTF8_OUTPUT}for ($i = 0; $i -lt 2; $i++) { ` +
+        "$p = Start-Process -FilePath 'C:\\t\\l''1.pdf' -Verb PrintTo " +
+        "-ArgumentList '\"Bo''s\"' -WindowStyle Hidden -PassThru; " +
+        'if ($p) { [void]$p.WaitForExit(30000) } }',
     );
+  });
+
+  it.each([
+    ['cups', 1, 60_000],
+    ['cups', 999, 60_000],
+    ['windows', 1, 90_000],
+    ['windows', 3, 150_000],
+  ] as const)('a %s print of %i copies may run %i ms', (spooler, copies, limit) => {
+    expect(printTimeLimitMs(spooler, copies)).toBe(limit);
   });
 });
 
@@ -93,7 +110,7 @@ describe('queue commands and their output', () => {
       'windows',
       {
         command: 'powershell',
-        args: ['-NoProfile', '-Command', 'Get-Printer | Select-Object -ExpandProperty Name'],
+        args: ['-NoProfile', '-Command', `${UTF8_OUTPUT}Get-Printer | Select-Object -ExpandProperty Name`],
       },
     ],
   ] as const)('%s queue list command', (spooler, line) => {

@@ -22,8 +22,31 @@ export function quotePowerShell(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
 }
 
+// The runner decodes output as UTF-8, while Windows PowerShell writes in the console's
+// code page unless told otherwise: queue names with å, ä or ö would arrive garbled.
+const UTF8_OUTPUT = '[Console]::OutputEncoding=[Text.Encoding]::UTF8; ';
+
 function powershell(commandText: string): CommandLine {
-  return { command: 'powershell', args: ['-NoProfile', '-Command', commandText] };
+  return { command: 'powershell', args: ['-NoProfile', '-Command', `${UTF8_OUTPUT}${commandText}`] };
+}
+
+// lp returns once CUPS has the job; a hung spooler or PDF handler must not hold a print for ever.
+const PRINT_TIME_LIMIT_MS = 60_000;
+// A PDF handler asked to PrintTo may stay open after printing; waiting longer only delays the answer.
+const PDF_HANDLER_WAIT_MS = 30_000;
+
+/** How long a print command of `copies` copies may run before it is ended. */
+export function printTimeLimitMs(spooler: Spooler, copies: number): number {
+  switch (spooler) {
+    case 'cups':
+      return PRINT_TIME_LIMIT_MS;
+    case 'windows':
+      return PRINT_TIME_LIMIT_MS + copies * PDF_HANDLER_WAIT_MS;
+    default: {
+      const unreachable: never = spooler;
+      throw new Error(`Okänd spooler: ${String(unreachable)}`);
+    }
+  }
 }
 
 export function rawPrintCommand(spooler: Spooler, printer: string, filePath: string): CommandLine {
@@ -31,8 +54,11 @@ export function rawPrintCommand(spooler: Spooler, printer: string, filePath: str
     case 'cups':
       return { command: 'lp', args: ['-d', printer, '-o', 'raw', filePath] };
     case 'windows':
+      // Without -Encoding, Windows PowerShell reads a file without a byte order mark in
+      // the ANSI code page; job files are UTF-8.
       return powershell(
-        `Get-Content -Raw -Path ${quotePowerShell(filePath)} | Out-Printer -Name ${quotePowerShell(printer)}`,
+        `Get-Content -Raw -Encoding UTF8 -LiteralPath ${quotePowerShell(filePath)} | ` +
+          `Out-Printer -Name ${quotePowerShell(printer)}`,
       );
     default: {
       const unreachable: never = spooler;
@@ -72,11 +98,13 @@ export function pdfPrintCommand(
       };
     case 'windows':
       // The PDF already has the label's size; the registered PDF handler prints it
-      // to the named queue, once per copy.
+      // to the named queue, once per copy. Each handler gets a bounded wait so it has
+      // read the file before the next copy, and before the file is removed.
       return powershell(
         `for ($i = 0; $i -lt ${options.copies}; $i++) { ` +
-          `Start-Process -FilePath ${quotePowerShell(filePath)} -Verb PrintTo ` +
-          `-ArgumentList ${quotePowerShell(`"${printer}"`)} -WindowStyle Hidden -Wait }`,
+          `$p = Start-Process -FilePath ${quotePowerShell(filePath)} -Verb PrintTo ` +
+          `-ArgumentList ${quotePowerShell(`"${printer}"`)} -WindowStyle Hidden -PassThru; ` +
+          `if ($p) { [void]$p.WaitForExit(${PDF_HANDLER_WAIT_MS}) } }`,
       );
     default: {
       const unreachable: never = spooler;

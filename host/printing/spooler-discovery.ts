@@ -4,7 +4,7 @@
 import { failure, success, type BridgeEnvelope } from '../../shared/envelope.js';
 import type { PrinterDetectionResult, SerialPrinterDetectionResult } from '../../shared/printer-status.js';
 import type { HostLog } from '../log.js';
-import { toSerializableError, truncateForLog } from './log-format.js';
+import { outputOf, toSerializableError, truncateForLog } from './log-format.js';
 import { isLikelyEplPrinter } from './printer-hints.js';
 import { describeCommandLine, runCommandLine, type ProcessRunner } from './process-runner.js';
 import { NO_PRINTER_FOUND } from './serial-printer-detection.js';
@@ -39,12 +39,11 @@ export async function listSpoolers(deps: SpoolerListDeps): Promise<string[]> {
   try {
     ({ stdout, stderr } = await runCommandLine(deps.runProcess, line, { timeoutMs: LIST_TIME_LIMIT_MS }));
   } catch (error) {
-    const outputs = error as { stdout?: unknown; stderr?: unknown };
     log.warn('Spooler-listning misslyckades', {
       command,
       error: toSerializableError(error),
-      stdout: truncateForLog(outputs.stdout),
-      stderr: truncateForLog(outputs.stderr),
+      stdout: truncateForLog(outputOf(error, 'stdout')),
+      stderr: truncateForLog(outputOf(error, 'stderr')),
     });
     return [];
   }
