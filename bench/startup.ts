@@ -58,7 +58,7 @@ async function stationOnce(searchForScale = false): Promise<number> {
   try {
     return await timeUntil(process.execPath, [MAIN, '--headless'], { ORSENTO_APP_DATA: folder }, () => {
       try {
-        return fs.readFileSync(log, 'utf8').includes('Huvudfönstret visas');
+        return fs.readFileSync(log, 'utf8').includes('Första bildrutan visas');
       } catch {
         return false;
       }

@@ -3,7 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { resolveAppDataFolder } from './platform/app-data.js';
 import { startStation, type Station } from './station.js';
+import { startInstalledUpdate } from './updates/start-installed-update.js';
 
 const hostDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -33,10 +35,25 @@ const recordUncaught = (error: unknown) => {
 process.on('uncaughtException', recordUncaught);
 process.on('unhandledRejection', recordUncaught);
 
+const version = readVersion();
+// A newer version installed by restart-to-install is started in place of this one.
+if (
+  await startInstalledUpdate({
+    updatesDir: path.join(resolveAppDataFolder(process.env), 'updates'),
+    currentVersion: version,
+    // Inside an AppImage the process runs from its mount; the file started is named here.
+    executable: process.env.APPIMAGE ?? process.execPath,
+    platform: process.platform,
+    args: process.argv.slice(2),
+    warn: (text) => console.warn(text),
+  })
+)
+  process.exit(0);
+
 station = await startStation({
   argv: process.argv.slice(2),
   env: process.env,
-  version: readVersion(),
+  version,
   wwwDir: path.join(hostDir, '..', 'www'),
   // A failure code set on the way out (a failed start) outlives the ordinary quit.
   exit: (code) => process.exit(Number(process.exitCode ?? 0) || code),

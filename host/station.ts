@@ -52,6 +52,7 @@ import { showMessageBox } from './platform/message-box.js';
 import { isProtocolUrl } from './protocol/app-scheme.js';
 import { createCommandRunner } from './protocol/command-runner.js';
 import { createOAuthCallbackHandoff } from './protocol/oauth-callback-handoff.js';
+import { createSecondStartHandler } from './protocol/second-start.js';
 import { attachOAuthNavigationHandlers } from './protocol/oauth-navigation-guard.js';
 import { currentLaunchInfo, registerAppProtocolClient } from './protocol/register-app-protocol.js';
 import { registerConnectivityProbe } from './updates/connectivity-probe.js';
@@ -168,6 +169,7 @@ export async function startStation(options: StationOptions): Promise<Station> {
           'En ny version har laddats ned. Vill du starta om appen nu för att installera uppdateringen?',
         buttons: ['Starta om', 'Senare'],
         defaultId: 0,
+        cancelId: 1,
       });
       return answer === 0;
     },
@@ -254,17 +256,20 @@ export async function startStation(options: StationOptions): Promise<Station> {
       quit: async () => undefined,
     };
   }
-  lock.onSecondStart((argv) => {
-    // The handling focuses the window itself when it accepts the URL.
-    const url = argv.find(isProtocolUrl);
-    if (url) {
-      void oauthCallbacks.handleProtocolUrl(url);
-      return;
-    }
-    if (mainWindow) void mainWindow.focus();
-    // macOS keeps running without a window; a new start brings one back.
-    else if (shellLoadedOnce && !quitting) void createWindow().then(loadAppShell);
+  const onSecondStart = createSecondStartHandler({
+    log,
+    hasWindow: () => mainWindow !== null,
+    mayOpenWindow: () => shellLoadedOnce && !quitting,
+    focusWindow: async () => mainWindow?.focus(),
+    openWindowWithShell: async () => {
+      const window = await createWindow();
+      await loadAppShell(window);
+      oauthCallbacks.shellLoaded(window);
+    },
+    handleProtocolUrl: (url) => oauthCallbacks.handleProtocolUrl(url),
+    pendingProtocolUrl: () => oauthCallbacks.pendingProtocolUrl,
   });
+  lock.onSecondStart((argv) => void onSecondStart(argv));
 
   let shellLoadedOnce = false;
   const createWindow = async (): Promise<AppWindow> => {
@@ -311,7 +316,13 @@ export async function startStation(options: StationOptions): Promise<Station> {
 
   const loadAppShell = async (window: AppWindow) => {
     try {
-      await window.load(flags.isDev ? DEV_SERVER_URL : `${APP_ORIGIN}/`);
+      const loading = window.load(flags.isDev ? DEV_SERVER_URL : `${APP_ORIGIN}/`);
+      // The boot loader is the operator's first sight of the station.
+      void window.firstFrame().then(
+        () => log.info('Första bildrutan visas', {}),
+        () => undefined,
+      );
+      await loading;
       log.info('Huvudfönstret visas', { url: window.page.url() });
     } catch (error) {
       log.error('Kunde inte ladda applikationsskalet.', { error });
@@ -361,6 +372,7 @@ export async function startStation(options: StationOptions): Promise<Station> {
     }
     await loadAppShell(window);
     shellLoadedOnce = true;
+    oauthCallbacks.shellLoaded(window);
 
     setTimeout(() => oneWayHandlers.get(ONE_WAY_CHECK_FOR_UPDATES)?.(), UPDATE_CHECK_DELAY_MS).unref();
     const pendingUrl = oauthCallbacks.pendingProtocolUrl;

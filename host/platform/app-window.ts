@@ -45,6 +45,8 @@ export interface AppWindow {
   readonly appOrigin: string;
   /** Loads a URL and completes when the document has finished loading. */
   load(url: string): Promise<void>;
+  /** Resolves once a frame of an app-origin document has been drawn. */
+  firstFrame(): Promise<void>;
   /** Shows a complete HTML document in place of the UI (start-up failures). */
   showDocument(html: string): Promise<void>;
   /** Calls a host-to-UI event in the current app document; dropped elsewhere. */
@@ -186,6 +188,17 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
     appOrigin: options.appOrigin,
     async load(url) {
       await page.goto(url, { waitUntil: 'load', timeout: 0 });
+    },
+    async firstFrame() {
+      // Polled on animation frames: the first true answer comes from a drawn frame.
+      await page.waitForFunction(
+        (origin) => location.origin === origin && document.body !== null,
+        {
+          polling: 'raf',
+          timeout: 0,
+        },
+        options.appOrigin,
+      );
     },
     async showDocument(html) {
       await page.setContent(html, { waitUntil: 'load' });

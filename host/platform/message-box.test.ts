@@ -12,6 +12,7 @@ const OPTIONS: MessageBoxOptions = {
   message: 'En ny version har laddats ned. Vill du starta om appen nu för att installera uppdateringen?',
   buttons: ['Starta om', 'Senare'],
   defaultId: 0,
+  cancelId: 1,
 };
 
 let browser: Browser;
@@ -66,6 +67,24 @@ describe('showMessageBox', () => {
       0,
     ],
     ['Enter, which takes the default', async () => page.keyboard.press('Enter'), 0],
+    ['Escape, which means "Senare"', async () => page.keyboard.press('Escape'), 1],
+    [
+      'Tab to "Senare" and Enter',
+      async () => {
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Enter');
+      },
+      1,
+    ],
+    [
+      'Tab round both buttons and Enter',
+      async () => {
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Enter');
+      },
+      0,
+    ],
   ])('answers with the button index after %s and goes away', async (_case, act, expected) => {
     await page.setContent('<p>UI</p>');
     const answer = showMessageBox(page, OPTIONS);
@@ -75,6 +94,36 @@ describe('showMessageBox', () => {
     await act();
     expect(await answer).toBe(expected);
     expect(await boxText()).toBeNull();
+  });
+
+  it.each([
+    ['the focused "Senare"', 'Senare', 1],
+    ['the default after the UI behind tried to take the focus', 'behind', 0],
+  ])('presses %s on Enter and the UI behind never sees the key', async (_case, focus, expected) => {
+    await page.setContent(
+      '<input id="behind"><script>window.keys = 0; document.addEventListener("keydown", () => window.keys++, true);</script>',
+    );
+    const answer = showMessageBox(page, OPTIONS);
+    await page.waitForFunction(() => document.getElementById('orsento-message-box') !== null);
+    await page.evaluate((target) => {
+      const box = document.getElementById('orsento-message-box')!.shadowRoot!;
+      if (target === 'Senare') (box.querySelector('[data-index="1"]') as HTMLElement).focus();
+      else document.getElementById('behind')!.focus();
+    }, focus);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('orsento-message-box');
+    await page.keyboard.press('Enter');
+    expect(await answer).toBe(expected);
+    expect(await page.evaluate(() => (window as unknown as { keys: number }).keys)).toBe(0);
+  });
+
+  it('keeps the focus on the buttons when the veil is pressed', async () => {
+    await page.setContent('<p>UI</p>');
+    const answer = showMessageBox(page, OPTIONS);
+    await page.waitForFunction(() => document.getElementById('orsento-message-box') !== null);
+    await page.keyboard.press('Tab');
+    await page.mouse.click(5, 5);
+    await page.keyboard.press('Enter');
+    expect(await answer).toBe(1);
   });
 
   it('shows page text as text, never as markup', async () => {

@@ -10,8 +10,10 @@ export interface MessageBoxOptions {
   title: string;
   message: string;
   buttons: readonly string[];
-  /** The button Enter presses and that has the focus. */
+  /** The button that has the focus when the box opens. */
   defaultId: number;
+  /** The button Escape presses. */
+  cancelId: number;
 }
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- runs in the page, against its globals */
@@ -37,13 +39,34 @@ function drawMessageBox(options: MessageBoxOptions): Promise<number> {
     (root.querySelector('h2') as HTMLElement).textContent = options.title;
     (root.querySelector('p') as HTMLElement).textContent = options.message;
     const row = root.querySelector('.buttons') as HTMLElement;
+    const win = (globalThis as any).window as Window;
+    const buttons: HTMLButtonElement[] = [];
+    let focused = Math.min(Math.max(options.defaultId, 0), options.buttons.length - 1);
     const answer = (index: number) => {
-      doc.removeEventListener('keydown', onKey, true);
+      win.removeEventListener('keydown', onKey, true);
+      win.removeEventListener('focusin', onFocusIn, true);
       host.remove();
       resolve(index);
     };
+    // The box is modal: keys go to it alone (listening on the window in the capture
+    // phase comes before any listener of the UI), and focus cannot wander behind it.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Enter') answer(options.defaultId);
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      const active = root.activeElement;
+      const index = buttons.findIndex((button) => button === active);
+      if (event.key === 'Escape') answer(options.cancelId);
+      else if (event.key === 'Enter' || event.key === ' ') {
+        if (index >= 0) answer(index);
+        else buttons[focused]?.focus();
+      } else if (event.key === 'Tab') {
+        const step = event.shiftKey ? -1 : 1;
+        focused = ((index >= 0 ? index : focused) + step + buttons.length) % buttons.length;
+        buttons[focused]?.focus();
+      }
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target !== host) buttons[focused]?.focus();
     };
     options.buttons.forEach((label, index) => {
       const button = doc.createElement('button');
@@ -51,11 +74,20 @@ function drawMessageBox(options: MessageBoxOptions): Promise<number> {
       button.dataset.index = String(index);
       if (index === options.defaultId) button.className = 'default';
       button.addEventListener('click', () => answer(index));
+      button.addEventListener('focus', () => {
+        focused = index;
+      });
+      buttons.push(button);
       row.append(button);
     });
+    // A press on the veil must not take the focus away from the buttons.
+    (root.querySelector('.veil') as HTMLElement).addEventListener('mousedown', (event) => {
+      if (!buttons.includes(event.target as HTMLButtonElement)) event.preventDefault();
+    });
     doc.documentElement.append(host);
-    doc.addEventListener('keydown', onKey, true);
-    (row.children[options.defaultId] as HTMLElement | undefined)?.focus();
+    win.addEventListener('keydown', onKey, true);
+    win.addEventListener('focusin', onFocusIn, true);
+    buttons[focused]?.focus();
   });
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */

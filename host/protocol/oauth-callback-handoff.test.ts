@@ -23,11 +23,21 @@ function fakeWindow(pageUrl = `${APP}/`, stored = true) {
   return { window: window as unknown as CallbackWindow, steps };
 }
 
-function setup(initial: CallbackWindow | null, loadUi = vi.fn(async () => undefined)) {
+/** A window given is one whose shell has loaded, unless `loading` says otherwise. */
+function setup(initial: CallbackWindow | null, loadUi = vi.fn(async () => undefined), loading = false) {
   let current = initial;
   const log = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } satisfies HostLog;
   const sut = createOAuthCallbackHandoff({ log, mainWindow: () => current, loadUi });
-  return { sut, log, loadUi, setWindow: (window: CallbackWindow) => (current = window) };
+  if (initial && !loading) sut.shellLoaded(initial);
+  return {
+    sut,
+    log,
+    loadUi,
+    setWindow: (window: CallbackWindow) => {
+      current = window;
+      sut.shellLoaded(window);
+    },
+  };
 }
 
 describe('handleProtocolUrl', () => {
@@ -57,6 +67,45 @@ describe('handleProtocolUrl', () => {
     await sut.handleProtocolUrl(sut.pendingProtocolUrl!);
     expect(steps).toContain('focus');
     expect(sut.pendingProtocolUrl).toBeNull();
+  });
+
+  it('keeps a callback pending while the shell first loads in the window', async () => {
+    const { window, steps } = fakeWindow();
+    const { sut, loadUi } = setup(
+      window,
+      vi.fn(async () => undefined),
+      true,
+    );
+    await sut.handleProtocolUrl(CALLBACK);
+    expect(steps).toEqual([]);
+    expect(loadUi).not.toHaveBeenCalled();
+    expect(sut.pendingProtocolUrl).toBe(CALLBACK);
+
+    sut.shellLoaded(window);
+    await sut.handleProtocolUrl(sut.pendingProtocolUrl!);
+    expect(loadUi).toHaveBeenCalledTimes(1);
+    expect(sut.pendingProtocolUrl).toBeNull();
+  });
+
+  it('hands the same URL over once, whichever roads bring it', async () => {
+    const { window, steps } = fakeWindow();
+    const { sut, loadUi } = setup(window);
+    await Promise.all([sut.handleProtocolUrl(CALLBACK), sut.handleProtocolUrl(CALLBACK)]);
+    await sut.handleProtocolUrl(CALLBACK);
+    expect(loadUi).toHaveBeenCalledTimes(1);
+    expect(steps.filter((step) => step.startsWith('evaluate'))).toHaveLength(1);
+
+    await sut.handleProtocolUrl(CALLBACK.replace('c1', 'c2'));
+    expect(loadUi).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a URL that was not handed over try again', async () => {
+    const { window } = fakeWindow();
+    const loadUi = vi.fn(async () => undefined).mockRejectedValueOnce(new Error('net::ERR_FAILED'));
+    const { sut } = setup(window, loadUi);
+    await sut.handleProtocolUrl(CALLBACK);
+    await sut.handleProtocolUrl(CALLBACK);
+    expect(loadUi).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -32,6 +32,9 @@ export interface OAuthCallbackHandoff {
   readonly pendingProtocolUrl: string | null;
   /** Keeps a URL from the command line at start; a newer one replaces it. */
   setPending(url: string | null): void;
+  /** The shell's first load in this window has ended; until then callbacks wait, as a
+   *  second load at the same time would race the first. */
+  shellLoaded(window: CallbackWindow): void;
   handleProtocolUrl(url: string): Promise<void>;
 }
 
@@ -49,6 +52,10 @@ export function createOAuthCallbackHandoff<W extends CallbackWindow>(
   deps: OAuthCallbackHandoffDeps<W>,
 ): OAuthCallbackHandoff {
   let pending: string | null = null;
+  // A code is good for one exchange: the same URL by a second road (a redirect seen both
+  // as a response and as a failed load, a second start) is handed over once.
+  const handedOver = new Set<string>();
+  let shellWindow: CallbackWindow | null = null;
   return {
     get pendingProtocolUrl() {
       return pending;
@@ -56,21 +63,27 @@ export function createOAuthCallbackHandoff<W extends CallbackWindow>(
     setPending(url) {
       pending = url;
     },
+    shellLoaded(window) {
+      shellWindow = window;
+    },
     async handleProtocolUrl(url) {
-      if (!isProtocolUrl(url)) return;
+      if (!isProtocolUrl(url) || handedOver.has(url)) return;
       const payload = parseOAuthCallback(url, deps.log);
       if (!payload) return;
       const window = deps.mainWindow();
-      if (!window) {
+      if (!window || window !== shellWindow) {
         pending = url;
         return;
       }
       pending = null;
+      handedOver.add(url);
       try {
         await window.focus();
         await deps.loadUi(window);
         await injectOAuthCallback(window, payload);
       } catch (error) {
+        // Not handed over after all: the same URL by another road may still try.
+        handedOver.delete(url);
         deps.log.error('Kunde inte hantera callback-URL från OAuth.', { error });
       }
     },

@@ -24,11 +24,8 @@ export async function attachOAuthNavigationHandlers(
   deps: OAuthNavigationDeps,
 ): Promise<void> {
   const { page } = window;
-  // A code is good for one exchange; seeing its URL again (two roads at once) is noise.
-  const caught = new Set<string>();
+  // The hand-off takes each URL once, however many roads report it.
   const catchCallback = (url: string) => {
-    if (caught.has(url)) return;
-    caught.add(url);
     deps.log.info('OAuth callback fångad i appfönstret', { url: withoutQuery(url) });
     deps.onCallbackUrl(url);
   };
@@ -46,7 +43,10 @@ export async function attachOAuthNavigationHandlers(
   });
 
   cdp.on('Page.frameRequestedNavigation', (event) => {
-    if (event.frameId === mainFrameId && isProtocolUrl(event.url)) catchCallback(event.url);
+    if (event.frameId !== mainFrameId || !isProtocolUrl(event.url)) return;
+    // Stopped, so the browser does not hand the URL to the desktop's opener as well.
+    void cdp.send('Page.stopLoading').catch(() => undefined);
+    catchCallback(event.url);
   });
 
   page.on('requestfailed', (request: HTTPRequest) => {

@@ -2,6 +2,7 @@
 // "Ett fel uppstod: ", so it is Swedish; `code` is for the code and the log.
 
 export type UpdateErrorCode =
+  | 'insecure_feed'
   | 'feed_unreachable'
   | 'feed_invalid'
   | 'unsafe_file'

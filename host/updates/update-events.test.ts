@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UpdateVerificationError } from './update-errors.js';
+import { UpdateDownloadError, UpdateVerificationError } from './update-errors.js';
 import { describeUpdaterEvent as sut, type UpdaterEvent } from './update-events.js';
 
 const info = { version: '1.20.0' };
@@ -99,5 +99,26 @@ describe('describeUpdaterEvent', () => {
       code: 'checksum_mismatch',
       detail: 'väntat a, fick b',
     });
+  });
+
+  it.each<[string, Error, Record<string, string>]>([
+    [
+      'a verification failure',
+      new UpdateVerificationError(
+        'checksum_mismatch',
+        'Uppdateringens kontrollsumma stämmer inte.',
+        'a',
+        'b',
+      ),
+      { code: 'checksum_mismatch', detail: 'väntat a, fick b', expected: 'a', actual: 'b' },
+    ],
+    [
+      'a refused download',
+      new UpdateDownloadError('download_failed', 'Uppdateringen kunde inte laddas ned.', 'HTTP 404'),
+      { code: 'download_failed', detail: 'HTTP 404' },
+    ],
+  ])('logs the code and detail of %s beside the error', (_case, error, fields) => {
+    const { logFields } = sut({ kind: 'error', error });
+    expect(logFields).toEqual({ error, ...fields });
   });
 });

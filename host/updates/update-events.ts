@@ -47,11 +47,14 @@ export function describeUpdaterEvent(event: UpdaterEvent): DescribedUpdaterEvent
         status: { status: 'not-available', message: 'Du har redan senaste versionen.', info: event.info },
       };
     case 'error': {
-      const error = { name: event.error.name, message: event.error.message, ...errorFields(event.error) };
+      const fields = errorFields(event.error);
+      const error = { name: event.error.name, message: event.error.message, ...fields };
       return {
         level: 'error',
         logText: 'Fel vid uppdatering:',
-        logFields: { error: event.error },
+        // The log serialises an Error to name, message and stack only; the fields that
+        // tell what went wrong (expected and actual checksum, HTTP status) go beside it.
+        logFields: { error: event.error, ...fields, ...verificationFields(event.error) },
         status: { status: 'error', message: `Ett fel uppstod: ${event.error.message}`, error },
       };
     }
@@ -85,9 +88,17 @@ export function roundPercent(percent: number): number {
   return Math.floor(percent + 0.5);
 }
 
-function errorFields(error: Error): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
-  for (const key of ['code', 'detail'] as const) {
+function errorFields(error: Error): Record<string, string> {
+  return stringFields(error, ['code', 'detail']);
+}
+
+function verificationFields(error: Error): Record<string, string> {
+  return stringFields(error, ['expected', 'actual']);
+}
+
+function stringFields(error: Error, keys: readonly string[]): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const key of keys) {
     const value = (error as unknown as Record<string, unknown>)[key];
     if (typeof value === 'string') fields[key] = value;
   }

@@ -3,6 +3,7 @@ import {
   downloadUrl,
   feedDescriptionUrl,
   isNewerVersion,
+  isSecureUpdateUrl,
   localFileName,
   parseUpdateFeed as sut,
   sha512Matches,
@@ -70,6 +71,10 @@ describe('isNewerVersion', () => {
     ['1.19.16', '1.19.16', false],
     ['1.19.15', '1.19.16', false],
     ['2.0.0-beta.1', '1.99.0', true],
+    ['1.2.0', '1.2.0-beta.1', true],
+    ['1.2.0-beta.2', '1.2.0-beta.1', true],
+    ['1.2.0-beta.1', '1.2.0', false],
+    ['1.20.0', 'v1.19', true],
     ['1.0.0', 'not-a-version', true],
   ])('%s over %s → %s', (candidate, current, expected) => {
     expect(isNewerVersion(candidate, current)).toBe(expected);
@@ -86,8 +91,24 @@ describe('where the file comes from and goes to', () => {
     expect(localFileName(url)).toBe(name);
   });
 
-  it.each([['ftp://u.example/labels.AppImage'], ['file:///etc/passwd']])('refuses to fetch %s', (file) => {
+  it.each([
+    ['ftp://u.example/labels.AppImage'],
+    ['file:///etc/passwd'],
+    ['http://cdn.example/labels.AppImage'],
+  ])('refuses to fetch %s', (file) => {
     expect(() => downloadUrl('https://u.example/labels', file)).toThrow(UpdateFeedError);
+  });
+
+  it.each([
+    ['https://u.example/labels', true],
+    ['http://u.example/labels', false],
+    ['http://127.0.0.1:8080/labels', true],
+    ['http://localhost/labels', true],
+    ['http://[::1]:9000/labels', true],
+    ['http://127.0.0.1.u.example/labels', false],
+    ['ftp://127.0.0.1/labels', false],
+  ])('%s is secure enough for updates: %s', (url, expected) => {
+    expect(isSecureUpdateUrl(new URL(url))).toBe(expected);
   });
 
   it.each([

@@ -56,11 +56,13 @@ export function parseUpdateFeed(text: string): UpdateFeedEntry {
 }
 
 export function isNewerVersion(candidate: string, current: string): boolean {
-  const installed = semver().valid(semver().coerce(current));
+  // A pre-release build keeps its pre-release part, so 1.2.0-beta.1 is offered 1.2.0;
+  // only a version that is not semver at all is coerced.
+  const installed = semver().valid(current) ?? semver().valid(semver().coerce(current));
   return installed === null || semver().gt(candidate, installed);
 }
 
-/** Where to fetch the file: below the feed unless the feed names an http(s) URL. */
+/** Where to fetch the file: below the feed unless the feed names an https URL. */
 export function downloadUrl(feedUrl: string, file: string): string {
   let url: URL;
   try {
@@ -68,9 +70,18 @@ export function downloadUrl(feedUrl: string, file: string): string {
   } catch {
     throw new UpdateFeedError('unsafe_file', 'Uppdateringsfilen har en ogiltig adress.', file);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+  if (!isSecureUpdateUrl(url))
     throw new UpdateFeedError('unsafe_file', 'Uppdateringsfilen har en ogiltig adress.', file);
   return url.href;
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The feed decides what this station runs next, so it is only read over https;
+ *  plain http is left for a server on this computer. */
+export function isSecureUpdateUrl(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname);
 }
 
 // The local name comes from the feed; it must stay one plain name inside the

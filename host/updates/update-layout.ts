@@ -52,6 +52,17 @@ export function writeStartRecord(
   return record;
 }
 
+export function readStartRecord(updatesDir: string): StartRecord | null {
+  try {
+    const value: unknown = JSON.parse(fs.readFileSync(path.join(updatesDir, START_RECORD_FILE), 'utf8'));
+    return isManifest(value) && typeof (value as Partial<StartRecord>).path === 'string'
+      ? (value as StartRecord)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 // A crash half-way must leave the old record, not a torn one.
 function writeJsonAtomically(filePath: string, value: unknown): void {
   fs.mkdirSync(path.dirname(filePath), { recursive: true });

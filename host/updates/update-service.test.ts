@@ -18,6 +18,8 @@ interface Feed {
   version: string;
   /** What the server sends for the package; the feed always describes PACKAGE. */
   body?: Buffer;
+  /** The package's name in the feed, when not the AppImage. */
+  file?: string;
 }
 
 let folder: string;
@@ -32,12 +34,13 @@ beforeEach(async () => {
   server = http.createServer((request, response) => {
     if (request.url === '/desktop/labels/latest-linux.yml') {
       response.writeHead(200, { 'Content-Type': 'text/yaml' });
+      const file = feed.file ?? `labels-${feed.version}.AppImage`;
       response.end(
-        `version: ${feed.version}\nfiles:\n  - url: labels-${feed.version}.AppImage\n    sha512: ${PACKAGE_SHA}\n    size: ${PACKAGE.length}\npath: labels-${feed.version}.AppImage\nsha512: ${PACKAGE_SHA}\nreleaseDate: '2026-12-20T08:00:00.000Z'\n`,
+        `version: ${feed.version}\nfiles:\n  - url: ${file}\n    sha512: ${PACKAGE_SHA}\n    size: ${PACKAGE.length}\npath: ${file}\nsha512: ${PACKAGE_SHA}\nreleaseDate: '2026-12-20T08:00:00.000Z'\n`,
       );
       return;
     }
-    if (request.url === `/desktop/labels/labels-${feed.version}.AppImage`) {
+    if (request.url === `/desktop/labels/${feed.file ?? `labels-${feed.version}.AppImage`}`) {
       packageRequests += 1;
       response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
       // Sent in pieces, as a real download arrives.
@@ -163,6 +166,54 @@ describe('update service', () => {
     expect(packageRequests).toBe(1);
   });
 
+  it('checks again while the restart question is still open, without asking twice', async () => {
+    feed = { version: '1.20.0' };
+    const askToRestart = vi.fn(() => new Promise<boolean>(() => undefined));
+    const { sut, statuses } = setup({ askToRestart });
+    await sut.checkForUpdates();
+    feed = { version: '1.21.0' };
+    statuses.length = 0;
+    await sut.checkForUpdates();
+    expect(kinds(statuses)).toEqual(['checking', 'available', 'downloading', 'downloaded']);
+    expect(sut.downloaded()).toMatchObject({ version: '1.21.0' });
+    expect(askToRestart).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a restart that fails after "Starta om" as an error', async () => {
+    feed = { version: '1.20.0' };
+    const { sut, statuses } = setup({
+      askToRestart: async () => true,
+      restartInto: async () => {
+        throw new Error('kunde inte startas');
+      },
+    });
+    await sut.checkForUpdates();
+    await vi.waitFor(() => expect(statuses.at(-1)).toMatchObject({ status: 'error' }));
+  });
+
+  it.each([
+    ['a macOS disk image', 'linux', 'labels-1.20.0.dmg'],
+    ['an installer for Windows', 'linux', 'labels-1.20.0.exe'],
+  ] as const)('does not download %s that cannot be started here', async (_case, platform, file) => {
+    feed = { version: '1.20.0', file };
+    const { sut, statuses, askToRestart, updatesDir } = setup({ platform });
+    await sut.checkForUpdates();
+    expect(statuses.map((event) => event.status)).toEqual(['checking', 'error']);
+    expect(statuses[1].error).toMatchObject({ code: 'not_startable', detail: file });
+    expect(packageRequests).toBe(0);
+    expect(fs.existsSync(updatesDir)).toBe(false);
+    expect(askToRestart).not.toHaveBeenCalled();
+  });
+
+  it('does not read a feed over plain http from another computer', async () => {
+    const fetchSpy = vi.fn(fetch);
+    const { sut, statuses } = setup({ feedUrl: 'http://updates.example/desktop/labels', fetch: fetchSpy });
+    await sut.checkForUpdates();
+    expect(statuses.map((event) => event.status)).toEqual(['checking', 'error']);
+    expect(statuses[1].error).toMatchObject({ code: 'insecure_feed' });
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
   it('does not fetch a version again that is already downloaded and verified', async () => {
     feed = { version: '1.20.0' };
     await setup().sut.checkForUpdates();
@@ -177,7 +228,7 @@ describe('update service', () => {
     const { sut, restartInto, updatesDir } = setup({ askToRestart: async () => true });
     await sut.checkForUpdates();
     const filePath = path.join(updatesDir, '1.20.0', 'labels-1.20.0.AppImage');
-    expect(restartInto).toHaveBeenCalledWith(filePath);
+    await vi.waitFor(() => expect(restartInto).toHaveBeenCalledWith(filePath));
     const start = JSON.parse(fs.readFileSync(path.join(updatesDir, 'start.json'), 'utf8'));
     expect(start).toMatchObject({ version: '1.20.0', path: filePath, sha512: PACKAGE_SHA });
   });

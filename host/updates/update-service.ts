@@ -8,11 +8,13 @@ import type { UpdateInfo, UpdateStatusEvent } from '../../shared/update-status.j
 import type { HostLog } from '../log.js';
 import { downloadVerified, fileMatches } from './update-download.js';
 import { UpdateError, UpdateFeedError } from './update-errors.js';
+import { isStartablePackage } from './restart-into-update.js';
 import { describeUpdaterEvent, type UpdaterEvent } from './update-events.js';
 import {
   downloadUrl,
   feedDescriptionUrl,
   isNewerVersion,
+  isSecureUpdateUrl,
   localFileName,
   parseUpdateFeed,
   type UpdateFeedEntry,
@@ -44,7 +46,8 @@ export interface UpdateServiceDeps {
 }
 
 export interface UpdateService {
-  /** One check at a time: a check asked for while one runs joins it. */
+  /** One check at a time: a check asked for while one runs joins it. Resolves when the
+   *  check has ended; the restart question it may lead to is not waited for. */
   checkForUpdates(): Promise<void>;
   /** Installs the verified download by restarting into it; nothing without one. */
   quitAndInstall(): Promise<void>;
@@ -65,6 +68,8 @@ export function createUpdateService(deps: UpdateServiceDeps): UpdateService {
 
   const readFeed = async (): Promise<UpdateFeedEntry> => {
     const url = feedDescriptionUrl(deps.feedUrl, deps.platform, deps.arch);
+    if (!isSecureUpdateUrl(new URL(url)))
+      throw new UpdateFeedError('insecure_feed', 'Uppdateringsservern måste nås över https.', url);
     let response: Response;
     try {
       response = await fetchFn(url, { signal: AbortSignal.timeout(FEED_TIME_LIMIT_MS) });
@@ -84,18 +89,26 @@ export function createUpdateService(deps: UpdateServiceDeps): UpdateService {
     return parseUpdateFeed(await response.text());
   };
 
-  const check = async () => {
+  /** True when a verified download is ready to be offered. */
+  const check = async (): Promise<boolean> => {
     emit({ kind: 'checking-for-update' });
     try {
       const entry = await readFeed();
       const info = infoOf(entry);
       if (!isNewerVersion(entry.version, deps.currentVersion)) {
         emit({ kind: 'update-not-available', info });
-        return;
+        return false;
       }
-      emit({ kind: 'update-available', info });
       const url = downloadUrl(deps.feedUrl, entry.file);
       const fileName = localFileName(url);
+      // Nothing is fetched that this station could never start.
+      if (!isStartablePackage(fileName, deps.platform))
+        throw new UpdateError(
+          'not_startable',
+          'Uppdateringen kan inte installeras automatiskt på den här datorn.',
+          fileName,
+        );
+      emit({ kind: 'update-available', info });
       const versionDir = path.join(deps.updatesDir, entry.version);
       const filePath = path.join(versionDir, fileName);
       const manifest: InstallManifest = {
@@ -122,9 +135,25 @@ export function createUpdateService(deps: UpdateServiceDeps): UpdateService {
       }
       ready = manifest;
       emit({ kind: 'update-downloaded', info });
+      return true;
+    } catch (error) {
+      emit({ kind: 'error', error: error instanceof Error ? error : new Error(String(error)) });
+      return false;
+    }
+  };
+
+  // Asked outside the check: while the box is open later checks still run. One box at a
+  // time; a check that ends while it is open leaves the operator's open question alone.
+  let asking = false;
+  const offerRestart = async () => {
+    if (asking) return;
+    asking = true;
+    try {
       if (await deps.askToRestart()) await install();
     } catch (error) {
       emit({ kind: 'error', error: error instanceof Error ? error : new Error(String(error)) });
+    } finally {
+      asking = false;
     }
   };
 
@@ -154,9 +183,13 @@ export function createUpdateService(deps: UpdateServiceDeps): UpdateService {
 
   return {
     checkForUpdates() {
-      running ??= check().finally(() => {
-        running = null;
-      });
+      running ??= check()
+        .then((downloaded) => {
+          if (downloaded) void offerRestart();
+        })
+        .finally(() => {
+          running = null;
+        });
       return running;
     },
     async quitAndInstall() {

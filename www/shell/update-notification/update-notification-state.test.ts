@@ -74,7 +74,8 @@ describe('update notification', () => {
   ] satisfies [string, UpdateStatusEvent[], string | null, boolean][])(
     'closing the toast: %s',
     (_case, events, remaining, bar) => {
-      const sut = afterToastClosed(after(...events));
+      const before = after(...events);
+      const sut = afterToastClosed(before, before.current);
       expect(sut.toastOpen).toBe(false);
       expect(sut.current?.status ?? null).toBe(remaining);
       expect(showsProgressBar(sut)).toBe(bar);
@@ -82,9 +83,18 @@ describe('update notification', () => {
   );
 
   it('opens the toast again with the next event after it closed during a download', () => {
-    const closed = afterToastClosed(after(downloading(10)));
+    const event = downloading(10);
+    const closed = afterToastClosed(after(event), event);
     const sut = withUpdateStatus(closed, downloading(20));
     expect(sut).toMatchObject({ toastOpen: true, progress: 0.2, toastKey: closed.toastKey });
+  });
+
+  it.each([
+    ['another status', checking, notAvailable],
+    ['the same status again', downloading(10), downloading(11)],
+  ])('keeps %s that came while the older toast was closing', (_case, older, newer) => {
+    const before = after(older, newer);
+    expect(afterToastClosed(before, older)).toBe(before);
   });
 
   it('starts a fresh toast when the status changes, not when it repeats', () => {

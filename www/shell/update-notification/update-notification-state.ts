@@ -38,8 +38,16 @@ export function withUpdateStatus(
   return { current: event, toastOpen: true, progress, toastKey };
 }
 
-/** During a download the bar stays and waits for the next event; otherwise all goes. */
-export function afterToastClosed(state: UpdateNotificationState): UpdateNotificationState {
+/**
+ * During a download the bar stays and waits for the next event; otherwise all goes.
+ * `shown` is the status the closed toast showed last: a toast that finishes closing
+ * after a newer status came leaves that newer status alone.
+ */
+export function afterToastClosed(
+  state: UpdateNotificationState,
+  shown: UpdateStatusEvent | null,
+): UpdateNotificationState {
+  if (state.current !== shown) return state;
   if (state.current?.status === 'downloading') return { ...state, toastOpen: false };
   return { ...state, current: null, toastOpen: false };
 }

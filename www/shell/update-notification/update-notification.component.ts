@@ -42,8 +42,7 @@ export class UpdateNotificationComponent {
 
   // The toast is an overlay that Ionic moves out of this component, so it is driven
   // through the controller; one change at a time, each from the latest state.
-  private toast: HTMLIonToastElement | null = null;
-  private toastKey = -1;
+  private toast: { element: HTMLIonToastElement; key: number; shown: UpdateStatusEvent } | null = null;
   private toastWork: Promise<void> = Promise.resolve();
   private destroyed = false;
 
@@ -59,36 +58,39 @@ export class UpdateNotificationComponent {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       unsubscribe?.();
-      void this.toast?.dismiss();
+      void this.toast?.element.dismiss();
     });
   }
 
   private async showToast(state: UpdateNotificationState): Promise<void> {
     const current = state.current;
     if (this.destroyed || !current || !state.toastOpen) return;
-    if (this.toast && this.toastKey === state.toastKey) {
-      this.toast.message = current.message;
+    if (this.toast && this.toast.key === state.toastKey) {
+      this.toast.element.message = current.message;
+      this.toast.shown = current;
       return;
     }
     // A toast of the earlier status goes; its closing must not close the new one.
     const previous = this.toast;
     this.toast = null;
-    await previous?.dismiss();
+    await previous?.element.dismiss();
 
-    const toast = await this.toasts.create({
+    const element = await this.toasts.create({
       position: 'top',
       message: current.message,
       duration: toastDuration(current.status),
       buttons: this.buttonsFor(current),
     });
+    const toast = { element, key: state.toastKey, shown: current };
     this.toast = toast;
-    this.toastKey = state.toastKey;
-    void toast.onDidDismiss().then(() => {
-      if (this.toast !== toast) return;
-      this.toast = null;
-      this.state.update(afterToastClosed);
+    // From the start of its closing on, a new status gets a toast of its own.
+    void element.onWillDismiss().then(() => {
+      if (this.toast === toast) this.toast = null;
     });
-    await toast.present();
+    void element.onDidDismiss().then(() => {
+      this.state.update((latest) => afterToastClosed(latest, toast.shown));
+    });
+    await element.present();
   }
 
   private buttonsFor(current: UpdateStatusEvent): ToastButton[] {
