@@ -35,10 +35,17 @@ export async function startPtyScaleProcess(
       clearTimeout(limit);
       resolve((JSON.parse(line) as { stationPath: string }).stationPath);
     });
-    void exited.then(() => {
-      clearTimeout(limit);
-      reject(new Error(`The pty scale exited with code ${String(child.exitCode)} before it was ready.`));
-    });
+    // A child that could not be spawned rejects `exited` with the spawn error.
+    exited.then(
+      () => {
+        clearTimeout(limit);
+        reject(new Error(`The pty scale exited with code ${String(child.exitCode)} before it was ready.`));
+      },
+      (error: unknown) => {
+        clearTimeout(limit);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
   });
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {

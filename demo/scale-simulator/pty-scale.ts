@@ -30,15 +30,33 @@ export async function startPtyScale(scale: SimulatedScale, folder: string): Prom
   let socat: ChildProcess | null = null;
   let scalePort: SerialPort | null = null;
 
+  const stopSocat = async () => {
+    const child = socat;
+    socat = null;
+    if (child && child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  };
+
   const plugIn = async () => {
     if (socat) return;
     const child = spawn('socat', [`pty,raw,echo=0,link=${stationPath}`, `pty,raw,echo=0,link=${scalePath}`], {
       stdio: 'ignore',
     });
     socat = child;
-    await waitForLinks([stationPath, scalePath]);
+    // A spawn failure arrives as an event; without a listener it would end the process.
+    child.once('error', () => undefined);
     const port = new SerialPort({ path: scalePath, baudRate: 9600, autoOpen: false });
-    await new Promise<void>((resolve, reject) => port.open((error) => (error ? reject(error) : resolve())));
+    try {
+      await waitForLinks([stationPath, scalePath]);
+      await new Promise<void>((resolve, reject) => port.open((error) => (error ? reject(error) : resolve())));
+    } catch (error) {
+      // A half-made pair would otherwise keep socat running and block every later plug-in.
+      await stopSocat();
+      throw error;
+    }
     port.on('error', () => undefined);
     port.on('data', (bytes: Buffer) => scale.receive(bytes.toString('latin1')));
     port.on('close', () => scale.detach());
@@ -53,13 +71,7 @@ export async function startPtyScale(scale: SimulatedScale, folder: string): Prom
     const port = scalePort;
     scalePort = null;
     if (port?.isOpen) await new Promise<void>((resolve) => port.close(() => resolve()));
-    const child = socat;
-    socat = null;
-    if (child && child.exitCode === null) {
-      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopSocat();
   };
 
   await plugIn();

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimulatedScale } from '../../demo/scale-simulator/simulated-scale.js';
+import type { SimulatedSerialPorts } from '../../demo/scale-simulator/simulated-serial-ports.js';
 import { createBridgeRegistry } from '../bridge/registry.js';
 import { createControllerFixture, settle } from './scale-test-fixture.js';
 import { registerScaleOperations } from './scale-operations.js';
+import type { ScaleController } from './scale-controller.js';
 import type { SerialBinding } from './serial-port.js';
 
 const USB = '/dev/ttyUSB0';
@@ -317,5 +319,84 @@ describe('read, zero, tare, disconnect and shutdown', () => {
     expect(await fixture.sut.connect('late')).toBe(false);
     expect(fixture.ports.openAttempts).toEqual([USB]);
     expect(fixture.sut.getStatus().reconnectState.nextRetryMs).toBeNull();
+  });
+});
+
+describe('a connect that is overtaken', () => {
+  /** The simulated binding with opens and writes held back by fake time. */
+  function delayingBinding(delays: { openMs?: number; writeMs?: number }) {
+    const written: string[] = [];
+    const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+    const wrap = (ports: SimulatedSerialPorts): SerialBinding => ({
+      list: () => ports.binding.list(),
+      open: async (options) => {
+        await wait(delays.openMs);
+        const opened = await ports.binding.open(options);
+        const write = opened.write.bind(opened);
+        opened.write = async (bytes: Buffer) => {
+          written.push(bytes.toString('latin1'));
+          await wait(delays.writeMs);
+          return write(bytes);
+        };
+        return opened;
+      },
+    });
+    return { written, wrap };
+  }
+
+  it('neither polls nor reports success after a shutdown during the start-up commands', async () => {
+    const slow = delayingBinding({ writeMs: 100 });
+    const fixture = createControllerFixture(
+      { WeightPortName: USB, WeightPortType: 'WE2107' },
+      { binding: slow.wrap },
+    );
+    fixture.ports.addPort(USB);
+    const connecting = fixture.sut.connect('test');
+    await advance(50);
+    await fixture.sut.shutdown();
+    expect(await settle(vi, connecting)).toBe(false);
+    const writes = slow.written.length;
+    await advance(5000);
+    expect(slow.written).toHaveLength(writes);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['disconnect', (sut: ScaleController) => sut.disconnect('ipc-disconnect')],
+    ['shutdown', (sut: ScaleController) => sut.shutdown()],
+  ])('stays down after a %s while the port is still opening', async (_name, overtake) => {
+    const slow = delayingBinding({ openMs: 200 });
+    const fixture = createControllerFixture(
+      { WeightPortName: USB, WeightPortType: 'SICS' },
+      { binding: slow.wrap },
+    );
+    fixture.ports.addPort(USB);
+    const connecting = fixture.sut.connect('test');
+    await advance(50);
+    await overtake(fixture.sut);
+    expect(await settle(vi, connecting)).toBe(false);
+    await advance(2000);
+    expect(fixture.sut.getStatus()).toMatchObject({
+      connected: false,
+      reconnectState: { nextRetryMs: null },
+    });
+    expect(fixture.ports.isOpen(USB)).toBe(false);
+    expect(slow.written).toEqual([]);
+    await fixture.sut.shutdown();
+  });
+
+  it('connects again when asked after a disconnect overtook an opening connect', async () => {
+    const slow = delayingBinding({ openMs: 200 });
+    const fixture = createControllerFixture(
+      { WeightPortName: USB, WeightPortType: 'SICS' },
+      { binding: slow.wrap },
+    );
+    fixture.ports.addPort(USB);
+    const first = fixture.sut.connect('test');
+    await advance(50);
+    await fixture.sut.disconnect('ipc-disconnect');
+    expect(await settle(vi, Promise.all([first, fixture.sut.connect('again')]))).toEqual([false, true]);
+    expect(fixture.sut.getStatus().connected).toBe(true);
+    await fixture.sut.shutdown();
   });
 });

@@ -65,12 +65,13 @@ export function createScaleController(deps: ScaleControllerDeps): ScaleControlle
   let decode = createTextDecoder('utf-8');
   let connected = false;
   let config: ScaleConfig | null = null;
-  let requestInProgress = false;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let reconnectAttempts = 0;
   let nextRetryMs: number | null = null;
-  let connectInFlight: Promise<boolean> | null = null;
+  let connectInFlight: { generation: number; result: Promise<boolean> } | null = null;
+  // Bumped by whatever overrides a connect under way, which then gives up at its next step.
+  let connectGeneration = 0;
   let shuttingDown = false;
   let status = createInitialStatus();
   const diagnostics = createInitialDiagnostics();
@@ -116,7 +117,6 @@ export function createScaleController(deps: ScaleControllerDeps): ScaleControlle
   const stopPolling = () => {
     if (pollTimer) clearInterval(pollTimer);
     pollTimer = null;
-    requestInProgress = false;
   };
 
   const closeCurrentPort = async () => {
@@ -163,6 +163,9 @@ export function createScaleController(deps: ScaleControllerDeps): ScaleControlle
 
   const startPolling = (periodMs: number) => {
     stopPolling();
+    // Each timer has its own mark, so a request still hanging from an earlier timer
+    // cannot release the current one.
+    let requestInProgress = false;
     pollTimer = setInterval(() => {
       // A slow write stretches the period; requests never queue up behind it.
       if (!connected || requestInProgress) return;
@@ -244,11 +247,12 @@ export function createScaleController(deps: ScaleControllerDeps): ScaleControlle
   };
 
   /** A connect without a configured port first looks for a scale and stores what it finds. */
-  const adoptDetectedScale = async (): Promise<ScaleDetectionResult | null> => {
+  const adoptDetectedScale = async (abandoned: () => boolean): Promise<ScaleDetectionResult | null> => {
     const probeConfig = readScaleConfig(probeSettings(settings));
     const candidates = await detectScaleCandidates(detectionDeps, probeConfig);
     const [first] = candidates;
-    if (!first) return null;
+    // A search overtaken by a shutdown or a disconnect must not rewrite the settings.
+    if (!first || abandoned()) return null;
     settings.WeightPortName = first.port;
     if (first.weightPortType !== null) settings.WeightPortType = first.weightPortType;
     try {
@@ -278,32 +282,36 @@ export function createScaleController(deps: ScaleControllerDeps): ScaleControlle
     return null;
   };
 
-  const attemptConnect = async (reason: string): Promise<boolean> => {
+  const attemptConnect = async (reason: string, generation: number): Promise<boolean> => {
+    const stale = () => shuttingDown || generation !== connectGeneration;
     cancelReconnect();
     let active = readScaleConfig(settings);
     if (active.portName === '' && active.detectWeightAtStartup) {
       // The search must be able to open the port this controller may still hold.
       await closeCurrentPort();
-      if (await adoptDetectedScale()) active = readScaleConfig(settings);
+      if (stale()) return false;
+      if (await adoptDetectedScale(stale)) active = readScaleConfig(settings);
+      if (stale()) return false;
     }
     config = active;
     buffer = '';
     if (active.portName === '') {
       await closeCurrentPort();
+      if (stale()) return false;
       markDisconnected('Ingen vågport är konfigurerad.');
       scheduleReconnect();
       return false;
     }
     await closeCurrentPort();
-    if (shuttingDown) return false;
+    if (stale()) return false;
     const opened = await openConfiguredPort(active);
+    if (stale()) {
+      if (opened) await closePort(opened.port, active.runtimeTimeoutMs).catch(() => undefined);
+      return false;
+    }
     if (!opened) {
       markDisconnected(`Kunde inte öppna vågport ${active.portName}.`);
       scheduleReconnect();
-      return false;
-    }
-    if (shuttingDown) {
-      await closePort(opened.port, active.runtimeTimeoutMs).catch(() => undefined);
       return false;
     }
     port = opened.port;
@@ -315,17 +323,25 @@ export function createScaleController(deps: ScaleControllerDeps): ScaleControlle
     nextRetryMs = null;
     log.info('Vågport öppnad', { path: opened.path, mode: active.mode, reason });
     await sendStartupCommands(active, opened.port);
+    // Whoever overrode this connect meanwhile has closed the port or is about to.
+    if (stale() || port !== opened.port || !connected) return false;
     startPolling(active.pollPeriodMs);
     return true;
   };
 
-  const connect = (reason: string): Promise<boolean> => {
-    if (shuttingDown) return Promise.resolve(false);
-    if (connectInFlight) return connectInFlight;
-    connectInFlight = attemptConnect(reason).finally(() => {
-      connectInFlight = null;
-    });
-    return connectInFlight;
+  const connect = async (reason: string): Promise<boolean> => {
+    // A connect that was overridden winds down first; it must not race the new one.
+    while (connectInFlight && connectInFlight.generation !== connectGeneration) await connectInFlight.result;
+    if (shuttingDown) return false;
+    if (connectInFlight) return connectInFlight.result;
+    const attempt = {
+      generation: connectGeneration,
+      result: attemptConnect(reason, connectGeneration).finally(() => {
+        if (connectInFlight === attempt) connectInFlight = null;
+      }),
+    };
+    connectInFlight = attempt;
+    return attempt.result;
   };
 
   const ensureConnected = async (reason: string) => {
@@ -350,6 +366,7 @@ export function createScaleController(deps: ScaleControllerDeps): ScaleControlle
     reloadFromSettings: (reason = 'settings-change') => connect(reason),
     connect,
     async disconnect(reason) {
+      connectGeneration += 1;
       cancelReconnect();
       await closeCurrentPort();
       markDisconnected(`Frånkopplad (${reason}).`);
@@ -361,15 +378,18 @@ export function createScaleController(deps: ScaleControllerDeps): ScaleControlle
     zero: () => sendAdjustment('zero'),
     tare: () => sendAdjustment('tare'),
     async detectScale() {
+      if (shuttingDown) return null;
+      connectGeneration += 1;
       cancelReconnect();
       await closeCurrentPort();
-      const found = await adoptDetectedScale();
-      if (!found) return null;
+      const found = await adoptDetectedScale(() => shuttingDown);
+      if (!found || shuttingDown) return null;
       await connect('detect');
       return found;
     },
     async shutdown() {
       shuttingDown = true;
+      connectGeneration += 1;
       cancelReconnect();
       stopPolling();
       await closeCurrentPort();

@@ -136,3 +136,37 @@ describe('scale detection', () => {
     await fixture.sut.shutdown();
   });
 });
+
+describe('scale detection overtaken by a shutdown', () => {
+  it('finds nothing once shutting down and leaves the settings alone', async () => {
+    const fixture = fixtureWith([['/dev/ttyUSB0', { protocol: 'sics' }]]);
+    const detecting = fixture.sut.detectScale();
+    await vi.advanceTimersByTimeAsync(100);
+    await fixture.sut.shutdown();
+    expect(await settle(vi, detecting, 50)).toBeNull();
+    expect(await fixture.sut.detectScale()).toBeNull();
+    expect(fixture.settings).toMatchObject({ WeightPortName: '/dev/ttyS9', WeightPortType: 'Earlier' });
+    expect(fixture.persisted()).toBe(0);
+    expect(fixture.ports.openAttempts).not.toContain('/dev/ttyS9');
+  });
+
+  it('takes a SICS type whose I1 reply ends in a CR and an LF that arrive apart', async () => {
+    let send: ((text: string) => void) | null = null;
+    const scale = {
+      ...createSimulatedScale({ protocol: 'sics' }),
+      attach: (next: (text: string) => void) => void (send = next),
+      detach: () => void (send = null),
+      receive(text: string) {
+        if (text.startsWith('I1')) {
+          send?.('I1 A "0123" "2.30" "2.20" "1.00" ""\r');
+          setTimeout(() => send?.('\n'), 5);
+        } else if (text.startsWith('I2')) setTimeout(() => send?.('I2 A "ICS469 OU 60.18 kg"\r\n'), 20);
+      },
+    };
+    const fixture = createControllerFixture({ WeightPortName: '/dev/ttyS9' });
+    fixture.ports.addPort('/dev/ttyUSB0', scale);
+    const found = await settle(vi, fixture.sut.detectScale(), 50);
+    expect(found).toMatchObject({ port: '/dev/ttyUSB0', name: 'ICS469 OU 60.18 kg', weightPortType: 'SICS' });
+    await fixture.sut.shutdown();
+  });
+});

@@ -107,7 +107,11 @@ export function listenForText(port: ScalePort, decode: (bytes: Buffer) => string
   };
 }
 
-/** The first line of what arrives, trimmed; fails with "timeout" after the limit. */
+/**
+ * The first non-empty line of what arrives, trimmed; fails with "timeout" after the
+ * limit. Empty lines are skipped because the LF of an earlier reply's CR LF can
+ * arrive on its own after that reply was taken.
+ */
 export async function readLine(
   listener: TextListener,
   limitMs: number,
@@ -115,8 +119,9 @@ export async function readLine(
 ): Promise<string> {
   const line = new Promise<string>((resolve) => {
     const check = () => {
-      const end = listener.text.search(/[\r\n]/);
-      if (end >= 0) resolve(listener.text.slice(0, end).trim());
+      const complete = listener.text.split(/[\r\n]/).slice(0, -1);
+      const found = complete.map((piece) => piece.trim()).find((piece) => piece !== '');
+      if (found !== undefined) resolve(found);
     };
     listener.changed(check);
     check();
