@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EplLabelBuilder, eplLineStep } from './epl-label-builder';
-import type { LabelElement, LabelTemplate } from './label-template';
 import { bareContext, lambContext } from './testing/lamb-label';
-
-const page100x50 = (elements: LabelElement[]): LabelTemplate => ({
-  id: 't',
-  name: 't',
-  isActive: true,
-  page: { widthMm: 100, heightMm: 50 },
-  elements,
-});
-
-const lamm: LabelElement = {
-  id: 'lamm',
-  type: 'text',
-  textContent: 'Lamm',
-  xMm: 5,
-  yMm: 10,
-  widthMm: 40,
-  heightMm: 10,
-  style: { fontSizePt: 10 },
-};
-
-const element = (extra: Partial<LabelElement>): LabelElement => ({ ...lamm, ...extra });
+import { element, lamm, page100x50 } from './testing/lamm-element';
 
 describe('EplLabelBuilder.build', () => {
   const sut = new EplLabelBuilder();

@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { LabelElement, LabelTemplate } from './label-template';
 import { bareContext, lambContext } from './testing/lamb-label';
+import { element, lamm, page100x50 } from './testing/lamm-element';
 import { TsplLabelBuilder, tsplFont, tsplLineStep, tsplQrCellWidth } from './tspl-label-builder';
-
-const page100x50 = (elements: LabelElement[]): LabelTemplate => ({
-  id: 't',
-  name: 't',
-  isActive: true,
-  page: { widthMm: 100, heightMm: 50 },
-  elements,
-});
-
-const lamm: LabelElement = {
-  id: 'lamm',
-  type: 'text',
-  textContent: 'Lamm',
-  xMm: 5,
-  yMm: 10,
-  widthMm: 40,
-  heightMm: 10,
-  style: { fontSizePt: 10 },
-};
-
-const element = (extra: Partial<LabelElement>): LabelElement => ({ ...lamm, ...extra });
 
 /** The program's lines between the header and the print line. */
 const bodyOf = (program: string): string[] => program.split('\r\n').slice(4, -2);
