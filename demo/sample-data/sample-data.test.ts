@@ -1,42 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CATALOGUES } from './catalogue.js';
 import { companyIdOf } from './organisations.js';
+import { FIELD_KEYS } from '../../www/labels/field-keys.js';
 import { BEEF_TEMPLATE, LAMB_TEMPLATE } from './templates.js';
 
 const ELEMENT_TYPES = ['text', 'field', 'egStamp', 'qr', 'image', 'tariffsTable'];
-const FIELD_KEYS = [
-  'slaktviktKg',
-  'datumTime',
-  'product.bestBeforeDate',
-  'product.packagingDate',
-  'product.weight',
-  'product.comparisonPrice',
-  'product.price',
-  'product.name',
-  'product.description',
-  'product.ingredients',
-  'slaktnr',
-  'djurslag',
-  'kallviktKg',
-  'markning',
-  'atertag',
-  'atertagHg',
-  'vetCode',
-  'zozezNotering',
-  'animal.individual',
-  'supplier',
-  'customer.organizationNumber',
-  'customer.seNumber',
-  'company.nameAddress',
-  'origin.text',
-  'batch',
-  'barcode',
-  'barcode1',
-  'barcode2',
-  'ean13.product',
-  'ean13.weightItem',
-  'gtin14.product',
-];
 const catalogues = [...DEMO_CATALOGUES.entries()];
 
 describe('demo templates', () => {
