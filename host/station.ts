@@ -110,17 +110,23 @@ export async function startStation(options: StationOptions): Promise<Station> {
 
   // 3-5. Touch events and the window's switches are set when the window engine
   // starts; one-way messages from the UI go through this table.
+  const checkForUpdates = () => void updateService.checkForUpdates();
   const oneWayHandlers = new Map<string, () => void>();
-  oneWayHandlers.set(ONE_WAY_CHECK_FOR_UPDATES, () => void updateService.checkForUpdates());
+  oneWayHandlers.set(ONE_WAY_CHECK_FOR_UPDATES, checkForUpdates);
   oneWayHandlers.set(ONE_WAY_RESTART_APP, () => void updateService.quitAndInstall());
+
+  // In development the UI comes from its development server instead of www/.
+  const appOrigin = flags.isDev ? DEV_SERVER_URL : APP_ORIGIN;
+  const appShellUrl = flags.isDev ? DEV_SERVER_URL : `${APP_ORIGIN}/`;
 
   // 6. Settings record, printer status, scale controller, bridge operations.
   const settings = createDefaultSettings();
   const printerStatus = createPrinterStatus();
   const database = createDatabaseHandle(path.join(appDataFolder, DATABASE_FILE_NAME));
   const persistSettings = () => persistSettingsToDb(database.getDb(), settings);
+  const serialFacility = options.serialFacility ?? systemSerialFacility();
   const scaleParts = createStationScale({
-    facility: options.serialFacility ?? systemSerialFacility(),
+    facility: serialFacility,
     log,
     settings,
     persistSettings,
@@ -195,9 +201,7 @@ export async function startStation(options: StationOptions): Promise<Station> {
     log,
     runProcess: options.runProcess ?? createProcessRunner(),
     listPorts: scaleParts.listPortPaths,
-    openSerialPort: createSerialPortOpener(
-      serialStreamsOn((options.serialFacility ?? systemSerialFacility()).binding),
-    ),
+    openSerialPort: createSerialPortOpener(serialStreamsOn(serialFacility.binding)),
     renderer: labelRenderer,
     printDebug: flags.printDebugEnabled,
     printPreview: flags.printPreviewEnabled,
@@ -215,7 +219,7 @@ export async function startStation(options: StationOptions): Promise<Station> {
       await runDebugMenuAction(action as DebugMenuAction, {
         page: window.page,
         version: options.version,
-        checkForUpdates: () => oneWayHandlers.get(ONE_WAY_CHECK_FOR_UPDATES)?.(),
+        checkForUpdates,
         quit: () => void quit(),
       });
       return done();
@@ -231,9 +235,11 @@ export async function startStation(options: StationOptions): Promise<Station> {
   const oauthCallbacks = createOAuthCallbackHandoff({
     log,
     mainWindow: () => mainWindow,
-    loadUi: (window: AppWindow) => window.load(flags.isDev ? DEV_SERVER_URL : `${APP_ORIGIN}/`),
+    loadUi: (window: AppWindow) => window.load(appShellUrl),
   });
   oauthCallbacks.setPending(options.argv.find(isProtocolUrl) ?? null);
+
+  const parts = { flags, appDataFolder, log, registry, settings, printerStatus, siteConfig, database, scale };
 
   // 8. One station per user.
   lock = await requestSingleInstanceLock(instanceSocketPath(appDataFolder), options.argv);
@@ -241,15 +247,7 @@ export async function startStation(options: StationOptions): Promise<Station> {
     log.info('En annan instans körs redan; kommandoraden lämnades över.', {});
     options.exit(0);
     return {
-      flags,
-      appDataFolder,
-      log,
-      registry,
-      settings,
-      printerStatus,
-      siteConfig,
-      database,
-      scale,
+      ...parts,
       running: false,
       mainWindow: () => null,
       ready: Promise.resolve(),
@@ -273,7 +271,6 @@ export async function startStation(options: StationOptions): Promise<Station> {
 
   let shellLoadedOnce = false;
   const createWindow = async (): Promise<AppWindow> => {
-    const appOrigin = flags.isDev ? DEV_SERVER_URL : APP_ORIGIN;
     const identityOrigin = originOf(siteConfig.identityProviderUrl);
     const window = await openAppWindow({
       browserPath: findBrowser({ configuredPath: siteConfig.browserPath, env: options.env }),
@@ -316,7 +313,7 @@ export async function startStation(options: StationOptions): Promise<Station> {
 
   const loadAppShell = async (window: AppWindow) => {
     try {
-      const loading = window.load(flags.isDev ? DEV_SERVER_URL : `${APP_ORIGIN}/`);
+      const loading = window.load(appShellUrl);
       // The boot loader is the operator's first sight of the station.
       void window.firstFrame().then(
         () => log.info('Första bildrutan visas', {}),
@@ -374,7 +371,7 @@ export async function startStation(options: StationOptions): Promise<Station> {
     shellLoadedOnce = true;
     oauthCallbacks.shellLoaded(window);
 
-    setTimeout(() => oneWayHandlers.get(ONE_WAY_CHECK_FOR_UPDATES)?.(), UPDATE_CHECK_DELAY_MS).unref();
+    setTimeout(checkForUpdates, UPDATE_CHECK_DELAY_MS).unref();
     const pendingUrl = oauthCallbacks.pendingProtocolUrl;
     if (pendingUrl) await oauthCallbacks.handleProtocolUrl(pendingUrl);
   };
@@ -384,19 +381,5 @@ export async function startStation(options: StationOptions): Promise<Station> {
     throw error;
   });
 
-  return {
-    flags,
-    appDataFolder,
-    log,
-    registry,
-    settings,
-    printerStatus,
-    siteConfig,
-    database,
-    scale,
-    running: true,
-    mainWindow: () => mainWindow,
-    ready,
-    quit,
-  };
+  return { ...parts, running: true, mainWindow: () => mainWindow, ready, quit };
 }

@@ -4,6 +4,7 @@
 
 import { SerialPortStream } from '@serialport/stream';
 import { SerialPort } from 'serialport';
+import type { SerialBinding } from '../scale/serial-port.js';
 
 export interface SerialLineSettings {
   baudRate: number;
@@ -29,8 +30,6 @@ export type SerialStreamFactory = (
 ) => SerialPortStream;
 
 const realSerialPort: SerialStreamFactory = (options) => new SerialPort(options);
-
-type SerialBinding = ConstructorParameters<typeof SerialPortStream>[0]['binding'];
 
 /** Streams on a given binding: the one the scale uses, so the demo's simulated ports are probed too. */
 export function serialStreamsOn(binding: SerialBinding): SerialStreamFactory {
